@@ -1,0 +1,49 @@
+// Composition root shared by the browser entry and the model tests: the page
+// stack, the request layer and the catalogue, bound to one platform.
+import type { Platform } from '../platform/types';
+import { PageStack } from '../platform/pages/stack';
+import type { PageModel } from '../platform/pages/stack';
+import { createApiRequest } from '../components/http';
+import { createApi } from '../api/api';
+import type { Api } from '../api/api';
+import type { PageContext, PageFactory } from './context';
+import { ENTRY_ROUTE, routeSettings } from './routes';
+import type { Settings } from './settings';
+
+export type ModelLoader = (route: string) => Promise<PageFactory | undefined>;
+
+export interface AppCore {
+  platform: Platform;
+  stack: PageStack;
+  api: Api;
+  settings: Settings;
+}
+
+/** A screen no work has built yet: its title and a plain body. */
+const placeholder: PageFactory = () => ({ state: { placeholder: true } });
+
+export function createAppCore(
+  devices: Omit<Platform, 'nav'>,
+  settings: Settings,
+  loadModel: ModelLoader,
+  onHookError: (error: unknown, route: string, hook: string) => void,
+): AppCore {
+  const platform = { ...devices } as Platform;
+  const apiResquest = createApiRequest(platform, settings);
+  const api = createApi(apiResquest);
+  const stack = new PageStack({
+    routeInfo: (route) => {
+      const r = routeSettings(route);
+      return r && { isTab: !!r.tab, title: r.title };
+    },
+    fallbackRoute: ENTRY_ROUTE,
+    onHookError,
+    async createModel(route, query, page): Promise<PageModel> {
+      const factory = (await loadModel(route)) ?? placeholder;
+      const ctx: PageContext = { platform, api, apiResquest, settings, query, page };
+      return factory(ctx);
+    },
+  });
+  platform.nav = stack;
+  return { platform, stack, api, settings };
+}

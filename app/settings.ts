@@ -1,0 +1,42 @@
+// Build settings: defaults that fit the reference service, overridden by an
+// optional settings.json next to index.html.
+
+export interface Settings {
+  base_url: string;
+  /** The request-signing constant shared with the service. */
+  sign_key: string;
+  chat_host: string;
+  chat_token: string;
+  geocoder_key: string;
+  geocoder_url: string;
+  user_agreement_url: string;
+  privacy_policy_url: string;
+  launch_ad_unit: string;
+  default_avatar: string;
+  chat_script_url: string;
+}
+
+export const defaultSettings: Readonly<Settings> = {
+  base_url: '/api',
+  sign_key: '5f2b7c9d1e4a6b8c0d3e5f7a9b1c2d4e',
+  chat_host: '',
+  chat_token: 'tavro-desk',
+  geocoder_key: 'tavro-dev',
+  geocoder_url: '/geocoder/v1/',
+  user_agreement_url: 'agreements/user.html',
+  privacy_policy_url: 'agreements/privacy.html',
+  launch_ad_unit: 'launch-1',
+  default_avatar: 'static/ico/avatar.png',
+  chat_script_url: 'hybrid/html/chat.js',
+};
+
+/** Merges a parsed settings.json over the defaults, keeping only text values of known keys. */
+export function mergeSettings(raw: unknown): Settings {
+  const merged: Settings = { ...defaultSettings };
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return merged;
+  for (const key of Object.keys(defaultSettings) as Array<keyof Settings>) {
+    const value = (raw as Record<string, unknown>)[key];
+    if (typeof value === 'string') merged[key] = value;
+  }
+  return merged;
+}

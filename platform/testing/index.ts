@@ -1,0 +1,398 @@
+// An in-memory platform for model tests: scripted replies, fake time, and a log
+// of everything a member would have seen or the device would have done.
+import { TransportError } from '../types';
+import type {
+  DownloadTask, EventHandler, HttpRequest, HttpResponse, ModalOptions, PickedImage, Platform, ReverseGeocodeResult,
+  SocketConnection, ToastOptions, UploadRequest, LatLng, DeviceInfo,
+} from '../types';
+import { PageStack } from '../pages/stack';
+
+/** What a scripted path answers: an envelope, a failure, or a handler. */
+export type Reply = object | TransportFailure | ((req: RecordedRequest) => object | TransportFailure | Promise<object | TransportFailure>);
+
+export class TransportFailure {
+  constructor(readonly message: string) {}
+}
+/** A transport failure (no connection, time-out) in place of a reply. */
+export const fail = (message = 'request:fail timeout') => new TransportFailure(message);
+/** A reply that never arrives. */
+export const pending = (): Promise<object> => new Promise(() => undefined);
+
+export interface RecordedRequest extends HttpRequest {
+  /** The URL without the base address. */
+  path: string;
+  /** The parsed body (POST) or undefined. */
+  body?: Record<string, unknown>;
+}
+
+interface Timer {
+  id: number;
+  at: number;
+  fn: () => void;
+  every?: number;
+}
+
+export const ANDROID: DeviceInfo = {
+  brand: 'TestBrand', model: 'T1', system: 'Android 13', platform: 'android', osName: 'Android',
+  deviceId: 'test-device', language: 'zh-CN', windowWidth: 390, windowHeight: 844,
+};
+export const IOS: DeviceInfo = {
+  ...ANDROID, brand: 'Apple', model: 'iPhone', system: 'iOS 17.0', platform: 'ios', osName: 'iOS',
+};
+
+export interface FakeOptions {
+  device?: Partial<DeviceInfo>;
+  /** Base address prefixed to every request path. */
+  baseUrl?: string;
+  /** Start time in ms (default 2026-12-23T08:00:00Z). */
+  now?: number;
+}
+
+export interface ModalRecord extends ModalOptions {
+  answered?: boolean;
+  resolve: (answer: boolean) => void;
+}
+
+/** Waits for pending promise chains to settle (uses the real event loop). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r));
+}
+
+export function createFakePlatform(options: FakeOptions = {}) {
+  const baseUrl = options.baseUrl ?? 'https://svc.test';
+  const device: DeviceInfo = { ...ANDROID, ...options.device };
+
+  // ---- time
+  let now = options.now ?? Date.UTC(2026, 11, 23, 8, 0, 0);
+  let timerSeq = 1;
+  const timers: Timer[] = [];
+  const clock = {
+    now: () => now,
+    /** Advances fake time, running due timers in order and settling promises between them. */
+    async advance(ms: number) {
+      const target = now + ms;
+      await flush();
+      for (;;) {
+        timers.sort((a, b) => a.at - b.at || a.id - b.id);
+        const next = timers[0];
+        if (!next || next.at > target) break;
+        now = next.at;
+        if (next.every) next.at += next.every;
+        else timers.shift();
+        next.fn();
+        await flush();
+      }
+      now = target;
+      await flush();
+    },
+    /** Moves the clock without running timers (for signature tests). */
+    set(ms: number) {
+      now = ms;
+    },
+    pendingTimers: () => timers.length,
+  };
+
+  // ---- store
+  const storeData = new Map<string, unknown>();
+
+  // ---- http
+  const replies = new Map<string, Reply[]>();
+  const requests: RecordedRequest[] = [];
+  const uploads: UploadRequest[] = [];
+  let uploadReply: Reply = fail('no upload reply scripted');
+
+  async function answer(reply: Reply, req: RecordedRequest): Promise<HttpResponse> {
+    const value = typeof reply === 'function' ? await reply(req) : reply;
+    if (value instanceof TransportFailure) throw new TransportError(value.message);
+    return { statusCode: 200, data: JSON.parse(JSON.stringify(value)), headers: {} };
+  }
+
+  const http = {
+    /** Scripts the replies of a path: one reply, or a list answered in order (the last repeats). */
+    reply(path: string, ...answers: Reply[]) {
+      replies.set(path, answers);
+    },
+    replyUpload(reply: Reply) {
+      uploadReply = reply;
+    },
+    requests,
+    uploads,
+    /** Requests sent to a path, oldest first. */
+    to: (path: string) => requests.filter((r) => r.path === path),
+    /** Bodies of the requests sent to a path. */
+    bodies: (path: string) => requests.filter((r) => r.path === path).map((r) => r.body),
+    last: (path: string) => requests.filter((r) => r.path === path).at(-1),
+    paths: () => requests.map((r) => r.path),
+  };
+
+  // ---- feedback
+  const toasts: ToastOptions[] = [];
+  const modals: ModalRecord[] = [];
+  let loading: string | null = null;
+  const loadingLog: Array<string | null> = [];
+  const ui = {
+    toasts,
+    modals,
+    /** Texts of all toasts shown so far. */
+    toastTexts: () => toasts.map((t) => t.title),
+    lastToast: () => toasts.at(-1),
+    get loading() {
+      return loading;
+    },
+    loadingLog,
+    /** The newest modal still waiting for an answer. */
+    openModal: () => modals.filter((m) => m.answered === undefined).at(-1),
+    /** Answers the newest open modal (true = confirm). */
+    async answerModal(confirm: boolean) {
+      const m = modals.filter((x) => x.answered === undefined).at(-1);
+      if (!m) throw new Error('no modal is open');
+      m.answered = confirm;
+      m.resolve(confirm);
+      await flush();
+    },
+  };
+
+  // ---- devices
+  const dialed: string[] = [];
+  let dialerWorks = true;
+  const permissionAnswers: number[] = [];
+  const permissionRequests: string[] = [];
+  let settingsOpened = 0;
+  const opened: string[] = [];
+  const launched: Array<{ androidPackage?: string; iosScheme?: string }> = [];
+  const clipboard: string[] = [];
+  let picked: PickedImage | undefined;
+  const locations: Array<LatLng | TransportFailure> = [];
+  const geocodes: Array<ReverseGeocodeResult | TransportFailure | Promise<ReverseGeocodeResult>> = [];
+  const geocodeRequests: LatLng[] = [];
+  const downloads: string[] = [];
+  let downloadResult: { statusCode: number; path: string; steps: number[] } = { statusCode: 200, path: '/tmp/update.apk', steps: [50, 100] };
+  const installs: string[] = [];
+  let installError: string | null = null;
+  const sounds: string[] = [];
+  const sockets: Array<{ url: string; sent: string[]; receive(text: string): void; open(): void; closeFromServer(reason?: string): void; closed: boolean }> = [];
+  const events: Array<{ name: string; payload: { msg: string } }> = [];
+  const listeners = new Map<string, Set<EventHandler>>();
+  let vpn = false;
+  let proxy = false;
+  let online = true;
+
+  const platform: Omit<Platform, 'nav'> = {
+    store: {
+      get: (key) => (storeData.has(key) ? structuredClone(storeData.get(key)) : ''),
+      set: (key, value) => void storeData.set(key, structuredClone(value)),
+      remove: (key) => void storeData.delete(key),
+    },
+    http: {
+      async request<T>(req: HttpRequest) {
+        const path = req.url.startsWith(baseUrl) ? req.url.slice(baseUrl.length) : req.url;
+        const recorded: RecordedRequest = {
+          ...req,
+          path,
+          body: req.body === undefined ? undefined : JSON.parse(JSON.stringify(req.body)),
+        };
+        requests.push(recorded);
+        const list = replies.get(path);
+        if (!list || list.length === 0) throw new Error(`no reply scripted for ${req.method} ${path}`);
+        const next = list.length > 1 ? list.shift()! : list[0];
+        return (await answer(next, recorded)) as HttpResponse<T>;
+      },
+      async upload(req) {
+        uploads.push(req);
+        const res = await answer(uploadReply, { url: req.url, method: 'POST', headers: req.headers, path: req.url });
+        return { ...res, data: JSON.stringify(res.data) };
+      },
+    },
+    sockets: {
+      connect(url) {
+        const handlers = { open: [] as Array<() => void>, message: [] as Array<(t: string) => void>, close: [] as Array<(r: string) => void> };
+        const sock = {
+          url, sent: [] as string[], closed: false,
+          receive: (text: string) => handlers.message.forEach((h) => h(text)),
+          open: () => handlers.open.forEach((h) => h()),
+          closeFromServer: (reason = 'closed') => {
+            sock.closed = true;
+            handlers.close.forEach((h) => h(reason));
+          },
+        };
+        sockets.push(sock);
+        const conn: SocketConnection = {
+          send: (t) => void sock.sent.push(t),
+          close: () => sock.closeFromServer('closed by client'),
+          onOpen: (h) => void handlers.open.push(h),
+          onMessage: (h) => void handlers.message.push(h),
+          onClose: (h) => void handlers.close.push(h),
+        };
+        return conn;
+      },
+    },
+    feedback: {
+      toast: (o) => void toasts.push({ icon: 'none', ...o }),
+      hideToast: () => undefined,
+      showLoading: (title = '加载中') => {
+        loading = title;
+        loadingLog.push(title);
+      },
+      hideLoading: () => {
+        if (loading !== null) loadingLog.push(null);
+        loading = null;
+      },
+      modal: (o) => new Promise<boolean>((resolve) => modals.push({ showCancel: true, ...o, resolve })),
+    },
+    device: { info: () => ({ ...device }) },
+    network: {
+      vpnActive: () => vpn,
+      proxySet: () => proxy,
+      online: () => online,
+      onChange: () => () => undefined,
+    },
+    images: {
+      pick: async () => picked,
+      preview: () => undefined,
+    },
+    dialer: {
+      call: async (phone) => {
+        dialed.push(phone);
+        return dialerWorks;
+      },
+    },
+    permissions: {
+      request: async (name) => {
+        permissionRequests.push(name);
+        if (!permissionAnswers.length) throw new Error(`no permission answer scripted for ${name}`);
+        return permissionAnswers.length > 1 ? permissionAnswers.shift()! : permissionAnswers[0];
+      },
+      openSettings: () => void settingsOpened++,
+    },
+    location: {
+      current: async () => {
+        const next = locations.length > 1 ? locations.shift() : locations[0];
+        if (!next) throw new TransportError('getLocation:fail no location scripted');
+        if (next instanceof TransportFailure) throw new TransportError(next.message);
+        return next;
+      },
+    },
+    geocoder: {
+      reverse: async (point) => {
+        geocodeRequests.push(point);
+        const next = geocodes.shift();
+        if (!next) throw new TransportError('geocoder: no reply scripted');
+        if (next instanceof TransportFailure) throw new TransportError(next.message);
+        return next;
+      },
+    },
+    updater: {
+      download(url) {
+        downloads.push(url);
+        const progress: Array<(p: number) => void> = [];
+        const task: DownloadTask = {
+          onProgress: (h) => void progress.push(h),
+          done: (async () => {
+            await flush();
+            for (const p of downloadResult.steps) progress.forEach((h) => h(p));
+            return { statusCode: downloadResult.statusCode, path: downloadResult.path };
+          })(),
+        };
+        return task;
+      },
+      install: async (path) => {
+        installs.push(path);
+        if (installError) throw new Error(installError);
+      },
+      restart: () => undefined,
+      installedVersion: () => ({ version: '2.1.2', versionCode: 2120 }),
+      lockPortrait: () => undefined,
+    },
+    system: {
+      openUrl: (url) => void opened.push(url),
+      launchApp: (t) => void launched.push(t),
+      setClipboard: async (text) => void clipboard.push(text),
+    },
+    audio: { create: (src) => ({ play: () => void sounds.push(src), stop: () => undefined }) },
+    ads: { rewardVideo: async () => true, launchAd: () => undefined },
+    payment: { pay: async () => true },
+    consent: { required: () => false, ask: async () => true },
+    timers: {
+      setTimeout: (fn, ms) => {
+        const id = timerSeq++;
+        timers.push({ id, at: now + Math.max(0, ms), fn });
+        return id;
+      },
+      clearTimeout: (id) => {
+        const i = timers.findIndex((t) => t.id === id);
+        if (i >= 0) timers.splice(i, 1);
+      },
+      setInterval: (fn, ms) => {
+        const id = timerSeq++;
+        timers.push({ id, at: now + Math.max(1, ms), fn, every: Math.max(1, ms) });
+        return id;
+      },
+      clearInterval: (id) => {
+        const i = timers.findIndex((t) => t.id === id);
+        if (i >= 0) timers.splice(i, 1);
+      },
+      now: () => now,
+    },
+    events: {
+      on(name, handler) {
+        if (!listeners.has(name)) listeners.set(name, new Set());
+        listeners.get(name)!.add(handler);
+        return () => listeners.get(name)?.delete(handler);
+      },
+      emit(name, payload) {
+        events.push({ name, payload });
+        for (const h of [...(listeners.get(name) ?? [])]) h(payload);
+      },
+    },
+  };
+
+  const control = {
+    baseUrl,
+    device,
+    clock,
+    http,
+    ui,
+    store: storeData,
+    events,
+    listenerCount: (name: string) => listeners.get(name)?.size ?? 0,
+    dialer: {
+      calls: dialed,
+      fails() {
+        dialerWorks = false;
+      },
+    },
+    permissions: {
+      requests: permissionRequests,
+      /** Scripts the permission answers (1 granted, 0 refused, other refused for good). */
+      answer: (...answers: number[]) => void permissionAnswers.splice(0, permissionAnswers.length, ...answers),
+      get settingsOpened() {
+        return settingsOpened;
+      },
+    },
+    system: { opened, launched, clipboard },
+    images: { pickNext: (img: PickedImage | undefined) => void (picked = img) },
+    location: { answer: (...answers: Array<LatLng | TransportFailure>) => void locations.splice(0, locations.length, ...answers) },
+    geocoder: {
+      requests: geocodeRequests,
+      answer: (...answers: Array<ReverseGeocodeResult | TransportFailure | Promise<ReverseGeocodeResult>>) => void geocodes.push(...answers),
+    },
+    updater: {
+      downloads,
+      installs,
+      result: (r: Partial<typeof downloadResult>) => void (downloadResult = { ...downloadResult, ...r }),
+      failInstall: (reason: string) => void (installError = reason),
+    },
+    sounds,
+    sockets,
+    network: {
+      vpn: (on: boolean) => void (vpn = on),
+      proxy: (on: boolean) => void (proxy = on),
+      online: (on: boolean) => void (online = on),
+    },
+  };
+
+  return { platform, control };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
+export { PageStack };
