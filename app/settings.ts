@@ -21,7 +21,7 @@ export const defaultSettings: Readonly<Settings> = {
   sign_key: '5f2b7c9d1e4a6b8c0d3e5f7a9b1c2d4e',
   chat_host: '',
   chat_token: 'tavro-desk',
-  geocoder_key: 'tavro-dev',
+  geocoder_key: 'TAVRO-DEV01-LOCAL-GEOCO-DER00-KEY01',
   geocoder_url: '/geocoder/v1/',
   user_agreement_url: 'agreements/user.html',
   privacy_policy_url: 'agreements/privacy.html',

@@ -176,14 +176,17 @@ export interface Location {
   current(): Promise<LatLng>;
 }
 
+/** The fields a reverse geocoding answers (`result.address`, `result.address_component.*`, …). */
 export interface ReverseGeocodeResult {
   /** Formatted address of the place. */
   address: string;
   province: string;
   city: string;
-  district: string;
-  /** A recommended short name of the place, where the service has one. */
+  /** The service's recommended short description of the place. */
   recommend: string;
+  /** The resolved point (GCJ-02). */
+  lat: number;
+  lng: number;
 }
 
 export interface Geocoder {
