@@ -1,0 +1,13 @@
+// The two ways failures reach a member in every screen.
+import type { Platform } from '../platform/types';
+
+/** A transport failure: its text, 1000 ms, no icon. */
+export function toastFailure(platform: Pick<Platform, 'feedback'>, error: unknown): void {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
+  platform.feedback.toast({ title: text || '网络请求失败', icon: 'none', duration: 1000 });
+}
+
+/** A refusal's `msg`: 2000 ms, no icon, centred. */
+export function toastMsg(platform: Pick<Platform, 'feedback'>, msg: unknown, duration = 2000): void {
+  platform.feedback.toast({ title: typeof msg === 'string' ? msg : String(msg ?? ''), icon: 'none', duration, position: 'center' });
+}

@@ -1,0 +1,97 @@
+// List paging shared by every paged list. The screens differ in which flags a
+// reply sets and which footer texts they show; those rules stay in each
+// screen's model (its `onReply`). What is the same everywhere lives here:
+// remembering the page sent, ignoring replies that a restart from page 1 has
+// made stale, never asking twice for the same next page, and the failure toast.
+import type { ApiResponse } from '../components/http';
+import type { Paged } from '../api/types';
+import type { Platform } from '../platform/types';
+import { toastFailure } from './feedback';
+
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
+
+/** Pull-to-refresh texts. */
+export const PULL_TEXT = {
+  /** Shown before the first pull (the job feed's resting text). */
+  resting: '下拉可以刷新.',
+  pulling: '下拉可以刷新',
+  release: '释放就能刷新咯',
+  refreshing: '正在刷新...',
+} as const;
+
+/** The text while pulling: "release" once the pull is longer than the element itself. */
+export function pullText(distance: number, elementHeight: number): string {
+  return distance > elementHeight ? PULL_TEXT.release : PULL_TEXT.pulling;
+}
+
+/** Scroll offset past which the back-to-top button shows. */
+export const BACKTOP_OFFSET = 300;
+export const backtopShown = (scrollTop: number) => scrollTop > BACKTOP_OFFSET;
+
+/** Lists announce their end this many units before it. */
+export const LOAD_MORE_OFFSET = 15;
+
+/** A feed ad follows the row at a zero-based index that is a positive multiple of 5. */
+export const adAfter = (index: number) => index > 0 && index % 5 === 0;
+
+/** The page data of a list reply, or undefined when it carries no `data.records`. */
+export function pageData<T>(reply: ApiResponse<Paged<T>>): { records: T[]; pages: number } | undefined {
+  const data = reply.data?.data;
+  if (!data || typeof data !== 'object' || !Array.isArray(data.records)) return undefined;
+  const pages = Number(data.pages);
+  return { records: data.records, pages: Number.isFinite(pages) ? pages : 0 };
+}
+
+/** Page 1 replaces the rows, later pages append. */
+export function appendPage<T>(rows: T[], sentPage: number, records: readonly T[]): void {
+  if (sentPage === 1) rows.splice(0, rows.length);
+  rows.push(...records);
+}
+
+export interface PagerOptions<T> {
+  platform: Pick<Platform, 'feedback'>;
+  request(page: number): Promise<ApiResponse<Paged<T>>>;
+  /** Applies a reply (whatever its code) to the screen for the page that was sent. */
+  onReply(reply: ApiResponse<Paged<T>>, sentPage: number): void;
+  /** After the failure toast (e.g. stop a pull-down indicator). */
+  onFailure?(error: unknown): void;
+}
+
+export interface Pager {
+  /** Requests a page. Page 1 starts over: replies to earlier requests are then ignored. */
+  load(page: number): Promise<void>;
+  /** Requests the next page unless a request is already on its way. */
+  more(page: number): Promise<void>;
+  /** Whether a request is on its way. */
+  busy(): boolean;
+}
+
+export function createPager<T>(options: PagerOptions<T>): Pager {
+  let generation = 0;
+  let inFlight = 0;
+
+  async function load(page: number): Promise<void> {
+    if (page === 1) generation++;
+    const mine = generation;
+    inFlight++;
+    let reply: ApiResponse<Paged<T>>;
+    try {
+      reply = await options.request(page);
+    } catch (error) {
+      inFlight--;
+      if (mine !== generation) return;
+      toastFailure(options.platform, error);
+      options.onFailure?.(error);
+      return;
+    }
+    inFlight--;
+    if (mine !== generation) return;
+    options.onReply(reply, page);
+  }
+
+  return {
+    load,
+    more: (page) => (inFlight > 0 ? Promise.resolve() : load(page)),
+    busy: () => inFlight > 0,
+  };
+}

@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, fail, flush } from '../platform/testing';
+import type { Reply } from '../platform/testing';
+import { createAppCore } from './core';
+import { defaultSettings } from './settings';
+import { adAfter, appendPage, backtopShown, createPager, pageData, pullText } from './paging';
+import { statusCheckOnShow } from './status';
+import { revealAndCall, phonePermissionDialog, CALL_PHONE_PERMISSION } from './reveal';
+import type { ApiResponse } from '../components/http';
+import type { Paged } from '../api/types';
+import type { PageFactory } from './context';
+
+function makeApp(replies: Record<string, Reply[]> = {}, os: 'Android' | 'iOS' = 'Android') {
+  const fake = createFakePlatform({ device: os === 'iOS' ? { osName: 'iOS', platform: 'ios' } : {} });
+  for (const [p, r] of Object.entries(replies)) fake.control.http.reply(p, ...r);
+  const blank: PageFactory = () => ({ state: {} });
+  const core = createAppCore(fake.platform, { ...defaultSettings, base_url: fake.control.baseUrl }, async () => blank, () => undefined);
+  return { ...fake.control, core, ctx: { platform: core.platform, api: core.api } };
+}
+
+describe('list paging', () => {
+  it('answers the ad rule and the back-to-top rule', () => {
+    expect([0, 1, 4, 5, 6, 10, 15].filter(adAfter)).toEqual([5, 10, 15]);
+    expect([0, 300, 301].map(backtopShown)).toEqual([false, false, true]);
+    expect([pullText(40, 50), pullText(51, 50)]).toEqual(['下拉可以刷新', '释放就能刷新咯']);
+  });
+
+  it('replaces on page 1 and appends later pages', () => {
+    const rows = [1, 2];
+    appendPage(rows, 2, [3]);
+    expect(rows).toEqual([1, 2, 3]);
+    appendPage(rows, 1, [9]);
+    expect(rows).toEqual([9]);
+  });
+
+  it('reads page data only when the reply carries records', () => {
+    const r = (data: unknown) => ({ statusCode: 200, headers: {}, data: { code: 200, data } }) as ApiResponse<Paged<number>>;
+    expect(pageData(r({ records: [1], pages: '3' }))).toEqual({ records: [1], pages: 3 });
+    expect(pageData(r({ pages: 3 }))).toBeUndefined();
+    expect(pageData(r(null))).toBeUndefined();
+  });
+
+  it('ignores replies made stale by a restart and never asks twice for the next page', async () => {
+    const t = makeApp();
+    const answers: Array<(v: ApiResponse<Paged<string>>) => void> = [];
+    const applied: Array<[string, number]> = [];
+    const pager = createPager<string>({
+      platform: t.core.platform,
+      request: () => new Promise((resolve) => answers.push(resolve)),
+      onReply: (reply, page) => applied.push([String(reply.data.msg), page]),
+    });
+    void pager.more(2);
+    void pager.more(2);
+    expect(answers).toHaveLength(1);
+    void pager.load(1); // a filter change while page 2 is on its way
+    const reply = (msg: string) => ({ statusCode: 200, headers: {}, data: { code: 200, msg } });
+    answers[1](reply('fresh'));
+    answers[0](reply('stale'));
+    await flush();
+    expect(applied).toEqual([['fresh', 1]]);
+  });
+
+  it('shows a transport failure for 1000 ms', async () => {
+    const t = makeApp({ '/company/recruitlist': [fail('request:fail timeout')] });
+    let failed = 0;
+    const pager = createPager({
+      platform: t.core.platform,
+      request: () => t.core.api.recruitlist({}),
+      onReply: () => undefined,
+      onFailure: () => void failed++,
+    });
+    await pager.load(1);
+    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(failed).toBe(1);
+  });
+});
+
+describe('status check', () => {
+  it.each([
+    [200, false],
+    [201, true],
+    [203, true],
+    [204, true],
+    [503, false],
+    [500, false],
+  ])('code %i: alert %s', async (code, alerts) => {
+    const t = makeApp({ '/member/islogin': [{ code, msg: '账号异常', vip: 0 }] });
+    t.core.platform.store.set('numberToken', 'tok');
+    await statusCheckOnShow(t.ctx);
+    await flush();
+    expect(t.store.get('numberStatus')).toBe(code);
+    expect(t.ui.openModal()?.content === '账号异常').toBe(alerts);
+  });
+
+  it('logs out when the alert is confirmed', async () => {
+    const t = makeApp({ '/member/islogin': [{ code: '204', msg: '账号已被封禁' }] });
+    await t.core.stack.reLaunch('pages/job/index');
+    t.core.platform.store.set('numberToken', 'tok');
+    const answer = await statusCheckOnShow(t.ctx);
+    expect(answer).toEqual({ code: 204, msg: '账号已被封禁', vip: undefined });
+    await t.ui.answerModal(true);
+    expect(t.store.has('numberToken')).toBe(false);
+    expect(t.store.has('numberStatus')).toBe(false);
+    expect(t.core.stack.pages.map((p) => p.route)).toEqual(['pages/login/login']);
+  });
+
+  it('shows and stores nothing when islogin fails in transport', async () => {
+    const t = makeApp({ '/member/islogin': [fail()] });
+    expect(await statusCheckOnShow(t.ctx)).toBeUndefined();
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.store.has('numberStatus')).toBe(false);
+  });
+});
+
+describe('reveal and call', () => {
+  const handlers = () => {
+    const seen: string[] = [];
+    return {
+      seen,
+      refusedForGood: () => void seen.push('dialog'),
+      dialed: (opened: boolean) => void seen.push(`dialed ${opened}`),
+      refused: (r: { msg?: string }) => void seen.push(`400 ${r.msg}`),
+      failed: (r: { msg?: string }) => void seen.push(`failed ${r.msg}`),
+    };
+  };
+
+  it.each([
+    [1, ['dialed true'], 1],
+    [0, [], 0],
+    [2, ['dialog'], 0],
+  ])('Android permission %i', async (answer, seen, calls) => {
+    const t = makeApp({ '/personnel/recruitcall': [{ code: 200, data: { phone: '13900000000' } }] });
+    t.permissions.answer(answer);
+    const h = handlers();
+    await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), h);
+    expect(h.seen).toEqual(seen);
+    expect(t.http.to('/personnel/recruitcall')).toHaveLength(calls);
+    expect(t.permissions.requests).toEqual([CALL_PHONE_PERMISSION]);
+    if (answer === 0) expect(t.ui.toasts[0]).toMatchObject({ title: '注意:需要手机您的电话权限，才可拨打电话！', duration: 2000, position: 'bottom' });
+  });
+
+  it('asks no permission on iOS and dials the number exactly as received', async () => {
+    const t = makeApp({ '/personnel/recruitcall': [{ code: '200', data: { phone: '0633-1234567' } }] }, 'iOS');
+    await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
+    expect(t.permissions.requests).toEqual([]);
+    expect(t.dialer.calls).toEqual(['0633-1234567']);
+  });
+
+  it.each([
+    [{ code: 400, msg: '积分不足' }, ['400 积分不足']],
+    [{ code: 500, msg: '号码不可用' }, ['failed 号码不可用']],
+  ])('hands refusals to the screen: %j', async (reply, seen) => {
+    const t = makeApp({ '/personnel/recruitcall': [reply] }, 'iOS');
+    const h = handlers();
+    await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), h);
+    expect(h.seen).toEqual(seen);
+    expect(t.dialer.calls).toEqual([]);
+  });
+
+  it('restarts at the login screen on 204 and toasts a transport failure', async () => {
+    const t = makeApp({ '/personnel/recruitcall': [{ code: 204, msg: '请先登录' }, fail('request:fail abort')] }, 'iOS');
+    await t.core.stack.reLaunch('pages/job/index');
+    await t.core.stack.navigateTo('pages/position/positiondetails?id=5');
+    await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
+    expect(t.core.stack.pages.map((p) => p.route)).toEqual(['pages/login/login']);
+    await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
+    expect(t.ui.lastToast()).toEqual({ title: 'request:fail abort', icon: 'none', duration: 1000 });
+  });
+
+  it('the job detail permission dialog opens the settings on "去授权"', async () => {
+    const t = makeApp();
+    const done = phonePermissionDialog(t.ctx);
+    await flush();
+    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: '需要申请您的电话权限，用于拨打电话！', showCancel: false, confirmText: '去授权' });
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.permissions.settingsOpened).toBe(1);
+  });
+});
+
