@@ -8,6 +8,8 @@ export const APP_VERSION = '2.1.2';
 export const APP_BUILD = 2120;
 export const EXPIRED_MESSAGE = 'token失效，请重新登录';
 const LOADING_HIDE_DELAY = 2000;
+const EXPIRY_REDIRECT_DELAY = 1000;
+const LOGIN_ROUTE = 'pages/login/login';
 
 export interface Envelope<D = unknown> {
   code: number | string;
@@ -45,7 +47,9 @@ export function signature(signKey: string, nowMs: number): { apptime: number; ac
 const never = <T>() => new Promise<T>(() => undefined);
 
 export function createApiRequest(platform: Platform, settings: Pick<Settings, 'base_url' | 'sign_key'>): ApiRequest {
-  const { store, http, device, network, feedback, timers, nav } = platform;
+  // `nav` is read at the time of use: the composition root attaches the page
+  // stack to the platform after the request layer is built.
+  const { store, http, device, network, feedback, timers } = platform;
   const hideLoadingLater = () => timers.setTimeout(() => feedback.hideLoading(), LOADING_HIDE_DELAY);
 
   return async function apiResquest<D>(req: RequestDescription): Promise<ApiResponse<D>> {
@@ -94,7 +98,7 @@ export function createApiRequest(platform: Platform, settings: Pick<Settings, 'b
     const code = codeOf(response);
     if (code === 401 && response.data?.message === EXPIRED_MESSAGE) {
       store.set(StoreKeys.accessToken, '');
-      timers.setTimeout(() => void nav.redirectTo('pages/login/login'), 1000);
+      timers.setTimeout(() => void platform.nav.redirectTo(LOGIN_ROUTE), EXPIRY_REDIRECT_DELAY);
       return never();
     }
     return response;
