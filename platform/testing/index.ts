@@ -15,6 +15,11 @@ export class TransportFailure {
 }
 /** A transport failure (no connection, time-out) in place of a reply. */
 export const fail = (message = 'request:fail timeout') => new TransportFailure(message);
+/** An upload answer whose body is this text as it stands (an image host may answer HTML). */
+export class RawText {
+  constructor(readonly text: string) {}
+}
+export const rawText = (text: string) => new RawText(text);
 /** A reply that never arrives. */
 export const pending = (): Promise<object> => new Promise(() => undefined);
 
@@ -99,7 +104,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const replies = new Map<string, Reply[]>();
   const requests: RecordedRequest[] = [];
   const uploads: UploadRequest[] = [];
-  let uploadReply: Reply = fail('no upload reply scripted');
+  let uploadReply: Reply | RawText = fail('no upload reply scripted');
 
   async function answer(reply: Reply, req: RecordedRequest): Promise<HttpResponse> {
     const value = typeof reply === 'function' ? await reply(req) : reply;
@@ -112,7 +117,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     reply(path: string, ...answers: Reply[]) {
       replies.set(path, answers);
     },
-    replyUpload(reply: Reply) {
+    replyUpload(reply: Reply | RawText) {
       uploadReply = reply;
     },
     requests,
@@ -199,6 +204,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
       async upload(req) {
         uploads.push(req);
+        if (uploadReply instanceof RawText) return { statusCode: 200, data: uploadReply.text, headers: {} };
         const res = await answer(uploadReply, { url: req.url, method: 'POST', headers: req.headers, path: req.url });
         return { ...res, data: JSON.stringify(res.data) };
       },
