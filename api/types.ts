@@ -39,8 +39,50 @@ export interface ServiceSettings {
   pictoken?: unknown;
 }
 
+/** A row of the job feed (`recruitlist`). */
+export interface PositionRow {
+  id: number | string;
+  title: string;
+  card_auth?: number;
+  company_ok?: number;
+  salary: string;
+  province: string;
+  city: string;
+  add_time: string;
+  welfare?: string[];
+  introduction?: string;
+  push?: number;
+  [field: string]: unknown;
+}
+
+/** The member's company as `company` answers it (code 504: none). */
+export interface CompanyInfo {
+  id?: number | string;
+  state?: number | string;
+  jid?: number | string;
+  [field: string]: unknown;
+}
+
+/** Newest published versions (`getVersion`). */
+export interface VersionInfo {
+  android_version?: string;
+  android_upcontent?: string;
+  android_app_url?: string;
+  ios_version?: string;
+  ios_upcontent?: string;
+  ios_app_url?: string;
+}
+
 // Screens extend this map as they type their operations.
 export interface OperationTypes {
   ad_set: [Empty, ServiceSettings];
   islogin: [Empty, unknown];
+  recruitlist: [ListFilter, Paged<PositionRow>];
+  company: [Empty, CompanyInfo];
+  getVersion: [Empty, VersionInfo];
+  login: [{ mobile: string; password: string }, unknown];
+  smsCode: [{ phone: string }, unknown];
+  yzcode: [{ phone: string; smsCode: string }, unknown];
+  /** Both passwords as MD5 digests (32 lowercase hex digits). */
+  setuppass: [{ newpwd: string; confirmpwd: string }, unknown];
 }
