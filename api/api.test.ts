@@ -34,7 +34,8 @@ describe('operation catalogue', () => {
     ['gethelpid', '/api/help_id'],
   ])('posts %s to %s', async (name, path) => {
     const { api, sent } = recordingApi();
-    await api[name]({});
+    const call = api[name] as (params?: object) => Promise<unknown>;
+    await call({});
     expect(sent).toEqual([{ url: path, method: 'POST', query: {} }]);
   });
 
@@ -47,10 +48,10 @@ describe('operation catalogue', () => {
 
   it('copies the parameters, so the caller may change its object afterwards', async () => {
     const { api, sent } = recordingApi();
-    const params = { page: 1, city: '全国' };
+    const params = { page: 1, city: '全国', position: '全部工种', platform: 'Android' };
     void api.recruitlist(params);
     params.page = 2;
-    expect(sent[0].query).toEqual({ page: 1, city: '全国' });
+    expect(sent[0].query).toEqual({ page: 1, city: '全国', position: '全部工种', platform: 'Android' });
     expect(sent[0].query).not.toBe(params);
   });
 
