@@ -204,6 +204,8 @@ export interface DownloadTask {
 export interface Updater {
   /** Starts a download; only https addresses are fetched (others end with status 0). */
   download(url: string): DownloadTask;
+  /** Whether a downloaded file is still there; a platform without the answer leaves it out. */
+  fileExists?(path: string): Promise<boolean>;
   /** Installs a downloaded package; rejects with a reason when it cannot. */
   install(path: string): Promise<void>;
   /** Restarts the app. */

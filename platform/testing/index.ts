@@ -173,7 +173,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const downloads: string[] = [];
   let downloadResult: { statusCode: number; path: string; steps: number[] } = { statusCode: 200, path: '/tmp/update.apk', steps: [50, 100] };
   const installs: string[] = [];
+  // Files on the fake device: finished downloads land here; tests may add or remove paths.
+  const files = new Set<string>();
   let installError: string | null = null;
+  let installedVersion = '2.1.2';
+  let restarts = 0;
+  let portraitLocks = 0;
   const sounds: string[] = [];
   const sockets: Array<{ url: string; sent: string[]; receive(text: string): void; open(): void; closeFromServer(reason?: string): void; closed: boolean }> = [];
   const events: Array<{ name: string; payload: { msg: string } }> = [];
@@ -296,18 +301,20 @@ export function createFakePlatform(options: FakeOptions = {}) {
           done: (async () => {
             await flush();
             for (const p of downloadResult.steps) progress.forEach((h) => h(p));
+            if (downloadResult.statusCode === 200) files.add(downloadResult.path);
             return { statusCode: downloadResult.statusCode, path: downloadResult.path };
           })(),
         };
         return task;
       },
+      fileExists: async (path) => files.has(path),
       install: async (path) => {
         installs.push(path);
         if (installError) throw new Error(installError);
       },
-      restart: () => undefined,
-      installedVersion: () => ({ version: '2.1.2', versionCode: 2120 }),
-      lockPortrait: () => undefined,
+      restart: () => void restarts++,
+      installedVersion: () => ({ version: installedVersion, versionCode: 2120 }),
+      lockPortrait: () => void portraitLocks++,
     },
     system: {
       openUrl: (url) => void opened.push(url),
@@ -387,6 +394,15 @@ export function createFakePlatform(options: FakeOptions = {}) {
       installs,
       result: (r: Partial<typeof downloadResult>) => void (downloadResult = { ...downloadResult, ...r }),
       failInstall: (reason: string) => void (installError = reason),
+      files,
+      /** The version the device reports as installed (default "2.1.2"). */
+      installed: (version: string) => void (installedVersion = version),
+      get restarts() {
+        return restarts;
+      },
+      get portraitLocks() {
+        return portraitLocks;
+      },
     },
     sounds,
     sockets,
