@@ -1,0 +1,304 @@
+// The job feed, the first tab: postings by city and work type, paged, with feed
+// ads, pull-to-refresh, back-to-top, the company-standing gate of "发布招工",
+// the status check on every show and the upgrade dialog.
+import { reactive } from 'vue';
+import type { PageContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pages/stack';
+import { buildUrl } from '../../platform/pages/stack';
+import type { PositionRow } from '../../api/types';
+import { codeOf } from '../../components/http';
+import { StoreKeys, readText } from '../../app/storeKeys';
+import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
+import { PULL_TEXT, adAfter, appendPage, backtopShown, createPager, pageData, pullText } from '../../app/paging';
+import type { FooterStatus } from '../../app/paging';
+import { statusCheckOnShow } from '../../app/status';
+import { toastFailure } from '../../app/feedback';
+import { FEED_START, createUpgrade } from '../../components/upgrade/upgrade';
+
+/** 0 no company, 1 not approved, 2 under review, 3 approved. */
+export type CompanyStanding = 0 | 1 | 2 | 3;
+
+export const NO_COMPANY_TEXT = '您还未进行企业认证，通过企业认证后，可享多项权益';
+export const REFUSED_TEXT = '您的企业认证未通过，请修改后重新认证';
+export const UNDER_REVIEW_TEXT = '您的企业信息正在审核中';
+const POST_ROUTE = 'pages/recruit/add_position';
+
+/** Welfare tags of a row: the first five, when the first exists. */
+export function welfareTags(row: Pick<PositionRow, 'welfare'>): string[] {
+  const list = Array.isArray(row.welfare) ? row.welfare : [];
+  return list[0] ? list.slice(0, 5) : [];
+}
+
+/** The place line: province, "-", city. */
+export const placeOf = (row: Pick<PositionRow, 'province' | 'city'>) => `${row.province ?? ''}-${row.city ?? ''}`;
+
+const positive = (value: unknown) => Number(value) > 0;
+
+export function standingOf(code: number, data: { id?: unknown; state?: unknown } | undefined): CompanyStanding | undefined {
+  if (code === 504) return 0;
+  if (code !== 200) return undefined;
+  const state = Number(data?.state);
+  if (positive(data?.id) && state === 1) return 3;
+  if (positive(data?.id) && state === 0) return 2;
+  return 1;
+}
+
+export default function createJobFeed(ctx: PageContext) {
+  const { platform, api } = ctx;
+  const { store, nav, events } = platform;
+  const upgrade = createUpgrade(ctx, FEED_START);
+
+  const state = reactive({
+    city: ALL_CITIES as string,
+    position: ALL_WORK_TYPES as string,
+    page: 1,
+    recruitdata: [] as PositionRow[],
+    pullUpOn: true,
+    loadding: false,
+    status: 'loadmore' as FooterStatus,
+    idnodata: false,
+    skeletonShow: true,
+    xiala_show: false,
+    xiala_text: PULL_TEXT.resting as string,
+    /** Company standing; undefined until `company` answers (counts as 0). */
+    companyState: undefined as CompanyStanding | undefined,
+    cid: '' as string | number,
+    jid: '' as string | number,
+    /** From the status check; undefined when its reply carried none. */
+    vip: 0 as number | undefined,
+    work_ad: '',
+    backtop: false,
+    appversion: FEED_START.version,
+    upcontent: FEED_START.describe,
+    iosurl: FEED_START.iosurl,
+    android_app_url: FEED_START.url,
+    /** Whether the device has a network (the no-network notice covers the screen otherwise). */
+    online: true,
+    /** The first page failed in transport: the screen offers to try again. */
+    loadFailed: false,
+  });
+
+  const pager = createPager<PositionRow>({
+    platform,
+    request(page) {
+      store.set(StoreKeys.jobcity, state.city);
+      store.set(StoreKeys.jobposition, state.position);
+      return api.recruitlist({ position: state.position, city: state.city, page, platform: platform.device.info().osName });
+    },
+    onReply(reply, sentPage) {
+      state.skeletonShow = false;
+      if (codeOf(reply) !== 200) return;
+      state.loadFailed = false;
+      const data = pageData(reply) ?? { records: [], pages: 0 };
+      appendPage(state.recruitdata, sentPage, data.records);
+      state.xiala_show = false;
+      if (state.recruitdata.length === 0) {
+        state.idnodata = true;
+        state.pullUpOn = true;
+        state.loadding = false;
+        state.status = 'nomore';
+        return;
+      }
+      state.idnodata = false;
+      if (sentPage >= data.pages) {
+        state.pullUpOn = false;
+        state.status = 'nomore';
+        return;
+      }
+      state.pullUpOn = true;
+      state.loadding = true;
+      state.page = sentPage + 1;
+    },
+    onFailure() {
+      // Without a first page the overlay would spin for ever: offer a retry instead.
+      if (state.recruitdata.length === 0) {
+        state.skeletonShow = false;
+        state.loadFailed = true;
+      }
+    },
+  });
+
+  async function askCompany(): Promise<void> {
+    let reply;
+    try {
+      reply = await api.company({});
+    } catch (error) {
+      toastFailure(platform, error);
+      return;
+    }
+    const data = reply.data?.data;
+    const standing = standingOf(codeOf(reply), data);
+    if (standing === undefined) return;
+    state.companyState = standing;
+    if (standing === 1) {
+      state.cid = data?.id ?? '';
+      state.jid = data?.jid ?? '';
+    }
+  }
+
+  async function checkStatus(): Promise<void> {
+    const answer = await statusCheckOnShow(ctx);
+    if (answer) state.vip = answer.vip;
+  }
+
+  /** Starts the list over from page 1 (filters, refresh, retry). */
+  function reload(footer: boolean): Promise<void> {
+    state.pullUpOn = true;
+    state.loadding = footer;
+    state.page = 1;
+    return pager.load(1);
+  }
+
+  function chooseFilter(field: 'city' | 'position', value: string, footer: boolean): Promise<void> {
+    state[field] = value;
+    state.skeletonShow = true;
+    state.backtop = false;
+    ctx.page.scrollTo(0);
+    return reload(footer);
+  }
+
+  const stops: Array<() => void> = [];
+
+  const model = {
+    state,
+    upgrade,
+
+    onLoad(_query: Query) {
+      state.xiala_show = false;
+      state.xiala_text = PULL_TEXT.resting;
+      state.work_ad = readText(store, StoreKeys.work_ad);
+      const city = readText(store, StoreKeys.jobcity);
+      const position = readText(store, StoreKeys.jobposition);
+      if (city) state.city = city;
+      if (position) state.position = position;
+      void upgrade.fetch().then((next) => {
+        if (next) Object.assign(state, { appversion: next.version, upcontent: next.describe, iosurl: next.iosurl, android_app_url: next.url });
+      });
+      void pager.load(1);
+      stops.push(
+        events.on(PageEventNames.czhiwei, (e) => void chooseFilter('city', e.msg, true)),
+        events.on(PageEventNames.zhiwei, (e) => void chooseFilter('position', e.msg, false)),
+      );
+      state.online = platform.network.online();
+      stops.push(platform.network.onChange((online) => (state.online = online)));
+    },
+
+    onShow() {
+      void askCompany();
+      void checkStatus();
+    },
+
+    onUnload() {
+      while (stops.length) stops.pop()!();
+    },
+
+    /** The list came within 15 px of its end. */
+    loadMore(): Promise<void> {
+      if (!state.pullUpOn) return Promise.resolve();
+      state.status = 'loading';
+      return pager.more(state.page);
+    },
+
+    onReachBottom(): Promise<void> {
+      return model.loadMore();
+    },
+
+    onPageScroll(event: { scrollTop: number }) {
+      state.backtop = backtopShown(event.scrollTop);
+    },
+
+    backToTop() {
+      ctx.page.scrollTo(0, false);
+      state.backtop = false;
+    },
+
+    /** While the member pulls the list down from its top. */
+    pull(distance: number, elementHeight: number) {
+      if (distance <= 0) {
+        state.xiala_show = false;
+        return;
+      }
+      state.xiala_show = true;
+      state.xiala_text = pullText(distance, elementHeight);
+    },
+
+    /** The pull ends: refresh once it went past the element's height, else spring back. */
+    release(distance: number, elementHeight: number): Promise<void> {
+      if (distance <= elementHeight) {
+        state.xiala_show = false;
+        state.xiala_text = PULL_TEXT.resting;
+        return Promise.resolve();
+      }
+      return model.refresh();
+    },
+
+    refresh(): Promise<void> {
+      const done = reload(true);
+      state.xiala_show = true;
+      state.xiala_text = PULL_TEXT.refreshing;
+      return done;
+    },
+
+    retry(): Promise<void> {
+      state.loadFailed = false;
+      state.skeletonShow = true;
+      return reload(false);
+    },
+
+    /** Whether a feed ad follows the row at this index. */
+    adShown(index: number): boolean {
+      return adAfter(index) && typeof state.vip === 'number' && state.vip < 1 && state.work_ad !== '';
+    },
+
+    openPosting(row: PositionRow) {
+      return nav.navigateTo(buildUrl('pages/position/positiondetails', { id: String(row.id) }));
+    },
+
+    chooseCity() {
+      return nav.navigateTo(buildUrl('pages/choice_city', { type: PageEventNames.czhiwei, c: state.city }), { fromBottom: true });
+    },
+
+    chooseWorkType() {
+      return nav.navigateTo(buildUrl('pages/choice_position', { type: PageEventNames.zhiwei, c: state.position }), { fromBottom: true });
+    },
+
+    onNavigationBarSearchInputClicked() {
+      return nav.navigateTo(buildUrl('pages/recruit/search', { type: 1 }));
+    },
+
+    onNavigationBarButtonTap({ index }: { index: number }) {
+      if (index === 0) return model.publish();
+    },
+
+    /** "发布招工": approved companies post at once; the others are told where they stand first. */
+    async publish(): Promise<void> {
+      switch (state.companyState) {
+        case 3:
+          return nav.navigateTo(buildUrl(POST_ROUTE, { id: 3 }));
+        case 2:
+          return alertB();
+        case 1:
+          return alertA(REFUSED_TEXT);
+        default:
+          return alertA(NO_COMPANY_TEXT);
+      }
+    },
+  };
+
+  async function alertA(content: string): Promise<void> {
+    const goOn = await platform.feedback.modal({ title: '温馨提示', content, cancelText: '去认证', confirmText: '继续发布' });
+    if (goOn) return nav.navigateTo(POST_ROUTE);
+    if (positive(state.cid)) return nav.navigateTo(buildUrl('pages/company/editcompany', { id: String(state.cid) }));
+    if (positive(state.jid)) return nav.navigateTo('pages/company/edit_join_company');
+    return nav.navigateTo('pages/company/addcompany');
+  }
+
+  async function alertB(): Promise<void> {
+    const goOn = await platform.feedback.modal({ title: '温馨提示', content: UNDER_REVIEW_TEXT, cancelText: '取消', confirmText: '继续发布' });
+    if (goOn) return nav.navigateTo(POST_ROUTE);
+  }
+
+  return model satisfies PageModel;
+}
+
+export type JobFeed = ReturnType<typeof createJobFeed>;
