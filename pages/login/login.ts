@@ -1,0 +1,90 @@
+// Password login, the entry route: the launch check runs on every load and
+// moves a member who is still logged in on to the job feed.
+import { computed, reactive } from 'vue';
+import type { PageContext } from '../../app/context';
+import { codeOf } from '../../components/http';
+import { launchCheck } from '../../app/launch';
+import { StoreKeys } from '../../app/storeKeys';
+import { HOME_ROUTE } from '../../app/routes';
+import { toastFailure, toastMsg } from '../../app/feedback';
+import { validate } from '../../app/validator';
+
+/** Taps that follow a tap within this time are ignored. */
+const TAP_GUARD_MS = 2000;
+const RESTART_DELAY_MS = 1000;
+export const AGREEMENT_TEXT = '请勾选已阅读并同意用户协议与隐私政策';
+
+const rules = [
+  { name: 'mobile', rules: ['required', 'isMobile'], messages: ['请输入手机号码', '请输入正确的手机号码'] },
+  { name: 'password', rules: ['required'], messages: ['请输入登录密码'] },
+];
+
+export default function createLogin(ctx: PageContext) {
+  const { platform } = ctx;
+  const state = reactive({
+    mobile: '',
+    password: '',
+    ischecked: false,
+    loading: false,
+    /** The login button is disabled while a field is empty. */
+    disabled: computed((): boolean => !state.mobile || !state.password),
+  });
+  let lastTap = -Infinity;
+
+  async function login(): Promise<void> {
+    if (state.disabled) return;
+    const now = platform.timers.now();
+    if (now - lastTap < TAP_GUARD_MS) return;
+    lastTap = now;
+
+    const error = validate({ mobile: state.mobile, password: state.password }, rules);
+    if (error) {
+      platform.feedback.hideLoading();
+      toastMsg(platform, error);
+      return;
+    }
+    if (!state.ischecked) {
+      state.loading = false;
+      toastMsg(platform, AGREEMENT_TEXT);
+      return;
+    }
+    state.loading = true;
+    let reply;
+    try {
+      reply = await ctx.api.login({ mobile: state.mobile, password: state.password });
+    } catch (failure) {
+      state.loading = false;
+      toastFailure(platform, failure);
+      return;
+    }
+    const code = codeOf(reply);
+    if (code === 200 || code === 201) {
+      platform.store.set(StoreKeys.numberToken, reply.data.token ?? '');
+      platform.store.set(StoreKeys.numberStatus, code);
+      platform.feedback.hideLoading();
+      // The button stays busy until the screen goes.
+      platform.timers.setTimeout(() => void platform.nav.reLaunch(HOME_ROUTE), RESTART_DELAY_MS);
+      return;
+    }
+    state.loading = false;
+    platform.feedback.hideLoading();
+    toastMsg(platform, reply.data.msg);
+  }
+
+  return {
+    state,
+    onLoad() {
+      void launchCheck(ctx);
+    },
+    login,
+    toggleAgreement() {
+      state.ischecked = !state.ischecked;
+    },
+    openForgetPwd: () => platform.nav.navigateTo('pages/login/forgetPwd'),
+    openCodeLogin: () => platform.nav.navigateTo('pages/login/codelogin'),
+    openUserAgreement: () => platform.nav.navigateTo('pages/policy/useragreement'),
+    openPrivacyPolicy: () => platform.nav.navigateTo('pages/policy/privacypolicy'),
+  };
+}
+
+export type LoginModel = ReturnType<typeof createLogin>;
