@@ -7,7 +7,7 @@ import type { SetPasswordModel } from './setPassword';
 const md5hex = (text: string) => createHash('md5').update(text).digest('hex');
 
 async function openSetPassword(reply?: Reply | Reply[]) {
-  const replies = reply === undefined ? {} : { '/member/setuppass': reply };
+  const replies: Record<string, Reply | Reply[]> = reply === undefined ? {} : { '/member/setuppass': reply };
   const t = await openPage<SetPasswordModel>('pages/login/setPassword', {}, replies, { store: { numberToken: 'login-token', numberStatus: 503 } });
   const fill = (newpwd: string, confirmpwd: string) => Object.assign(t.state, { newpwd, confirmpwd });
   return { ...t, fill, sent: () => t.http.bodies('/member/setuppass') };
