@@ -1,0 +1,98 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { sql } from '../db';
+
+// The image host: multipart upload with the form token handed out as `pictoken`,
+// files served back under /imagehost/files/.
+export const prefix = '/imagehost';
+
+const TYPES = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const;
+type Ext = keyof typeof TYPES;
+
+/** The image type by its first bytes; the declared content type and file name are not trusted. */
+export function sniffImage(b: Buffer): Ext | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  return null;
+}
+
+const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+function refuseUpload(reply: FastifyReply, code: number, msg: string) {
+  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify({ code, msg }));
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export default async function imageHost(app: FastifyInstance): Promise<void> {
+  const dir = join(app.config.dataDir, 'uploads');
+  const limit = app.config.uploadLimitBytes;
+  await app.register(multipart, { limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
+
+  app.post('/upload', async (req, reply) => {
+    if (!req.isMultipart()) return refuseUpload(reply, 415, '请以multipart/form-data上传图片');
+    let token = '';
+    let file: Buffer | null = null;
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer();
+          if (part.fieldname === 'userfile') file = bytes;
+        } else if (part.fieldname === 'token' && typeof part.value === 'string') {
+          token = part.value;
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuseUpload(reply, 413, `图片不能超过${Math.round(limit / 1024 / 1024)}MB`);
+      return refuseUpload(reply, 400, '上传内容无效');
+    }
+    const expected = sql(app.db, "SELECT value FROM settings WHERE key = 'pictoken'").pluck().get() as string | undefined;
+    if (!expected || !token || !sameText(token, JSON.parse(expected) as string)) return refuseUpload(reply, 403, '上传凭证无效');
+    if (!file || file.length === 0) return refuseUpload(reply, 400, '请选择图片');
+    const ext = sniffImage(file);
+    if (!ext) return refuseUpload(reply, 415, '仅支持PNG、JPEG、GIF、WebP图片');
+
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    mkdirSync(dir, { recursive: true });
+    await writeFile(join(dir, name), file, { flag: 'wx' });
+    const base = app.config.publicUrl || `${req.protocol}://${/^[A-Za-z0-9.:[\]-]+$/.test(req.host) ? req.host : 'localhost'}`;
+    const url = `${base}/imagehost/files/${name}`;
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify({ code: 200, url, thumbnail_url: url, msg: '上传成功' }));
+  });
+
+  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+    const { name } = req.params;
+    if (!FILE_NAME.test(name)) return reply.code(404).send({ code: 404, msg: '图片不存在' });
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(join(dir, name));
+    } catch {
+      return reply.code(404).send({ code: 404, msg: '图片不存在' });
+    }
+    const ext = name.slice(name.lastIndexOf('.') + 1) as Ext;
+    return reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .type(TYPES[ext])
+      .send(bytes);
+  });
+}

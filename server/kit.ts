@@ -1,0 +1,204 @@
+// What a route plugin needs: the reply envelope, refusals, input readers, the login lookup
+// and `operation()`, which registers a signed JSON POST operation.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceConfig } from './config';
+import type { Db } from './db';
+import { lookupSession, type Member, type SessionLookup } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServiceConfig;
+  }
+  interface FastifyRequest {
+    /** Filled on first use by requireMember/optionalMember. */
+    tavroSession?: SessionLookup;
+  }
+}
+
+export type { Member } from './sessions';
+
+/** The reply envelope every operation answers. */
+export interface Envelope {
+  code: number;
+  msg: string;
+  message: string;
+  data: unknown;
+  [extra: string]: unknown;
+}
+
+export type Extra = { msg?: string; message?: string } & Record<string, unknown>;
+
+/** A success: `ok(data)`, `ok(data, { msg: '保存成功', token })`. */
+export function ok(data: unknown = null, extra: Extra = {}): Envelope {
+  const { msg = '成功', message = msg, ...rest } = extra;
+  return { code: 200, msg, message, data, ...rest };
+}
+
+/** A refusal to answer as a value: `return refuse(504, '您还没有公司')`. */
+export function refuse(code: number, msg: string, extra: Extra = {}): Envelope {
+  const { message = msg, ...rest } = extra;
+  return { data: null, ...rest, code, msg, message };
+}
+
+/** A refusal thrown from deep inside a handler; answered as its envelope (HTTP 200). */
+export class Refusal extends Error {
+  constructor(readonly envelope: Envelope) {
+    super(envelope.msg);
+  }
+}
+
+export function fail(code: number, msg: string, extra: Extra = {}): never {
+  throw new Refusal(refuse(code, msg, extra));
+}
+
+// Codes shared by every prefix.
+export const CODE = {
+  notLoggedIn: 204,
+  expired: 401,
+  badSignature: 403,
+  notFound: 404,
+  notJson: 415,
+  badInput: 422,
+  tooMany: 429,
+  serverError: 500,
+} as const;
+
+export const EXPIRED_MESSAGE = 'token失效，请重新登录';
+
+// ---- login -----------------------------------------------------------------------------
+
+function session(req: FastifyRequest): SessionLookup {
+  if (!req.tavroSession) {
+    const raw = req.headers.membertoken;
+    const token = typeof raw === 'string' ? raw : '';
+    req.tavroSession = lookupSession(req.server.db, token, req.server.config.now());
+  }
+  return req.tavroSession;
+}
+
+/** The logged-in member, or null; an expired login is answered with the expiry envelope. */
+export function optionalMember(req: FastifyRequest): Member | null {
+  const s = session(req);
+  if (s.kind === 'expired') fail(CODE.expired, EXPIRED_MESSAGE, { message: EXPIRED_MESSAGE });
+  return s.kind === 'member' ? s.member : null;
+}
+
+/** The logged-in member; otherwise the refusal the screens read as "not logged in" (204). */
+export function requireMember(req: FastifyRequest): Member {
+  const member = optionalMember(req);
+  if (!member) fail(CODE.notLoggedIn, '请先登录');
+  return member;
+}
+
+/** Hash of the token of the current request's session (to end exactly this one). */
+export function sessionTokenHash(req: FastifyRequest): string | null {
+  const s = session(req);
+  return s.kind === 'member' ? s.tokenHash : null;
+}
+
+// ---- input -------------------------------------------------------------------------------
+
+type Body = Record<string, unknown>;
+
+function bodyOf(req: FastifyRequest): Body {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
+}
+
+function missing(name: string): never {
+  fail(CODE.badInput, `缺少参数：${name}`);
+}
+
+function wrongType(name: string): never {
+  fail(CODE.badInput, `参数格式错误：${name}`);
+}
+
+export interface TextRule {
+  /** Absent or empty text is refused (default true). */
+  required?: boolean;
+  max?: number;
+  pattern?: RegExp;
+  /** Refusal text when `pattern` does not match. */
+  patternMsg?: string;
+}
+
+/** A text parameter (numbers are taken as their digits, since clients send either); trimmed. */
+export function text(req: FastifyRequest, name: string, rule: TextRule = {}): string {
+  const v = bodyOf(req)[name];
+  const required = rule.required ?? true;
+  let s: string;
+  if (v === undefined || v === null) s = '';
+  else if (typeof v === 'string') s = v.trim();
+  else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
+  else wrongType(name);
+  if (s === '') {
+    if (required) missing(name);
+    return '';
+  }
+  if (rule.max !== undefined && [...s].length > rule.max) fail(CODE.badInput, `参数过长：${name}`);
+  if (rule.pattern && !rule.pattern.test(s)) fail(CODE.badInput, rule.patternMsg ?? `参数格式错误：${name}`);
+  return s;
+}
+
+export interface IntRule {
+  /** Used when the parameter is absent or empty; without it an absent parameter is refused. */
+  default?: number;
+  min?: number;
+  max?: number;
+}
+
+/** A whole-number parameter, given as a number or as digits. */
+export function int(req: FastifyRequest, name: string, rule: IntRule = {}): number {
+  const v = bodyOf(req)[name];
+  let n: number;
+  if (v === undefined || v === null || v === '') {
+    if (rule.default === undefined) missing(name);
+    return rule.default;
+  }
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) n = Number(v.trim());
+  else wrongType(name);
+  if (!Number.isSafeInteger(n)) wrongType(name);
+  if ((rule.min !== undefined && n < rule.min) || (rule.max !== undefined && n > rule.max)) wrongType(name);
+  return n;
+}
+
+/** A mobile number: 11 digits starting with 1. */
+export const MOBILE = /^1\d{10}$/;
+
+// ---- signature ---------------------------------------------------------------------------
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** `accessToken` = md5(sign key + apptime), `apptime` within the window around the service clock. */
+export function signatureProblem(req: FastifyRequest): string | null {
+  const { signKey, signWindowSeconds, now } = req.server.config;
+  const apptime = header(req, 'apptime');
+  const given = header(req, 'accesstoken').toLowerCase();
+  if (!/^\d{1,12}$/.test(apptime) || !/^[0-9a-f]{32}$/.test(given)) return '请求签名无效';
+  if (Math.abs(Number(apptime) - now() / 1000) > signWindowSeconds) return '请求时间无效，请检查手机时间设置';
+  const expected = createHash('md5').update(signKey + apptime).digest('hex');
+  if (!timingSafeEqual(Buffer.from(given), Buffer.from(expected))) return '请求签名无效';
+  return null;
+}
+
+async function checkSignature(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const problem = signatureProblem(req);
+  if (problem) await reply.send(refuse(CODE.badSignature, problem));
+}
+
+export type Handler = (req: FastifyRequest) => Envelope | Promise<Envelope>;
+
+/**
+ * Registers a signed JSON POST operation at `path` under the plugin's prefix. The handler
+ * returns an envelope (or throws a Refusal); anything else thrown is answered as code 500
+ * without details.
+ */
+export function operation(app: FastifyInstance, path: string, handler: Handler): void {
+  app.post(path, { preHandler: checkSignature }, async (req) => handler(req));
+}
