@@ -134,6 +134,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const toasts: ToastOptions[] = [];
   const modals: ModalRecord[] = [];
   let loading: string | null = null;
+  let toastsHidden = 0;
   const loadingLog: Array<string | null> = [];
   const ui = {
     toasts,
@@ -143,6 +144,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
     lastToast: () => toasts.at(-1),
     get loading() {
       return loading;
+    },
+    /** How often the screen asked to hide the toast. */
+    get toastsHidden() {
+      return toastsHidden;
     },
     loadingLog,
     /** The newest modal still waiting for an answer. */
@@ -239,7 +244,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     feedback: {
       toast: (o) => void toasts.push({ icon: 'none', ...o }),
-      hideToast: () => undefined,
+      hideToast: () => void toastsHidden++,
       showLoading: (title = '加载中') => {
         loading = title;
         loadingLog.push(title);
