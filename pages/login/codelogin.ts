@@ -73,7 +73,7 @@ export default function createCodeLogin(ctx: PageContext) {
       feedback.toast({ title: '验证码获取成功，请注意查收', icon: 'none', duration: 2000 });
       countdown();
     } else {
-      feedback.toast({ title: String(reply.data.msg ?? ''), icon: 'none', duration: 2000 });
+      feedback.toast({ title: String(reply.data?.msg ?? ''), icon: 'none', duration: 2000 });
       ready();
     }
   }
@@ -116,7 +116,7 @@ export default function createCodeLogin(ctx: PageContext) {
     }
     const code = codeOf(reply);
     if (code === 200) {
-      store.set(StoreKeys.numberToken, reply.data.token ?? '');
+      store.set(StoreKeys.numberToken, reply.data?.token ?? '');
       store.set(StoreKeys.numberStatus, 200);
       timers.setTimeout(() => {
         feedback.hideLoading();
@@ -125,12 +125,12 @@ export default function createCodeLogin(ctx: PageContext) {
     } else if (code === 503) {
       // A number without a password yet: logged in, but sent on to set one.
       feedback.hideLoading();
-      store.set(StoreKeys.numberToken, reply.data.token ?? '');
+      store.set(StoreKeys.numberToken, reply.data?.token ?? '');
       store.set(StoreKeys.numberStatus, 200);
       void platform.nav.reLaunch(SET_PASSWORD_ROUTE);
     } else {
       feedback.hideLoading();
-      feedback.toast({ title: String(reply.data.msg ?? ''), icon: 'none', duration: 2000 });
+      feedback.toast({ title: String(reply.data?.msg ?? ''), icon: 'none', duration: 2000 });
     }
   }
 

@@ -59,7 +59,7 @@ export default function createLogin(ctx: PageContext) {
     }
     const code = codeOf(reply);
     if (code === 200 || code === 201) {
-      platform.store.set(StoreKeys.numberToken, reply.data.token ?? '');
+      platform.store.set(StoreKeys.numberToken, reply.data?.token ?? '');
       platform.store.set(StoreKeys.numberStatus, code);
       platform.feedback.hideLoading();
       // The button stays busy until the screen goes.
@@ -68,7 +68,7 @@ export default function createLogin(ctx: PageContext) {
     }
     state.loading = false;
     platform.feedback.hideLoading();
-    toastMsg(platform, reply.data.msg);
+    toastMsg(platform, reply.data?.msg);
   }
 
   return {

@@ -50,9 +50,9 @@ export default function createSetPassword(ctx: PageContext) {
       toastFailure(platform, failure);
       return;
     }
-    const msg = String(reply.data.msg ?? '');
+    const msg = String(reply.data?.msg ?? '');
     if (codeOf(reply) === 200) {
-      store.set(StoreKeys.numberToken, reply.data.token ?? '');
+      store.set(StoreKeys.numberToken, reply.data?.token ?? '');
       feedback.toast({ title: msg, icon: 'success', duration: 2000 });
       timers.setTimeout(() => void platform.nav.reLaunch(HOME_ROUTE), RESTART_DELAY_MS);
       return;
