@@ -65,7 +65,7 @@ describe('list paging', () => {
     let failed = 0;
     const pager = createPager({
       platform: t.core.platform,
-      request: () => t.core.api.recruitlist({}),
+      request: () => t.core.api.recruitlist({ position: '全部工种', city: '全国', page: 1, platform: 'Android' }),
       onReply: () => undefined,
       onFailure: () => void failed++,
     });
