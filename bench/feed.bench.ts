@@ -1,0 +1,191 @@
+// How fast a feed screen puts a page of rows on screen as its list grows, at
+// phone size on a 4x slowed CPU, against a plain-DOM page appending the same rows.
+// Service calls are answered by the script (page.route), so only the client counts.
+//
+// Run (after `npm run build`):
+//   npx tsx bench/feed.bench.ts                                   the job feed
+//   npx tsx bench/feed.bench.ts --tab 人才 --list /company/intentionList --row .talent-row
+// Options: --pages N (default 50), --rows N per page (default 20), --cpu N (default 4),
+//          --tab TEXT (tab to open after landing), --list PATH, --row SELECTOR.
+import { createServer } from 'node:http';
+import type { Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 && process.argv[at + 1] !== undefined ? process.argv[at + 1] : fallback;
+}
+
+const PAGES = Number(option('pages', '50'));
+const ROWS = Number(option('rows', '20'));
+const CPU = Number(option('cpu', '4'));
+const TAB = option('tab', '');
+const LIST_PATH = option('list', '/company/recruitlist');
+const ROW = option('row', '.job-row');
+const ROOT = resolve(import.meta.dirname, '..');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
+  '.png': 'image/png', '.svg': 'image/svg+xml', '.wav': 'audio/wav', '.woff2': 'font/woff2',
+};
+
+/** Serves dist/ at / and bench/ at /bench/, nothing outside them. */
+function serve(): Promise<{ server: Server; origin: string }> {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const [base, rest] = path.startsWith('/bench/') ? [join(ROOT, 'bench'), path.slice(7)] : [join(ROOT, 'dist'), path.slice(1) || 'index.html'];
+    const file = normalize(join(base, rest));
+    if (!file.startsWith(base)) return void res.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    ok({ server, origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
+  }));
+}
+
+/** One record that both feeds can show: the posting fields and the resume fields. */
+function record(n: number) {
+  return {
+    id: n, title: `招聘普工 第${n}号`, card_auth: n % 2, company_ok: n % 3 === 0 ? 1 : 0, salary: '5000-7000元/月',
+    province: '山东省', city: '临沂市', add_time: '2026-12-20', welfare: ['包吃', '包住', '五险一金', '加班费', '年终奖', '全勤奖'],
+    introduction: '长期招聘，按时发薪，提供住宿，欢迎有经验者来电咨询。', push: n % 7 === 0 ? 1 : 0,
+    name: `张师傅${n}`, sex: n % 2 ? '男' : '女', age: 20 + (n % 30), avatar: '', positionName: '电焊工', lowSalary: '6000',
+    education: '高中', state: 1, push_time: '',
+  };
+}
+
+function listReply(page: number) {
+  const records = Array.from({ length: ROWS }, (_, i) => record((page - 1) * ROWS + i + 1));
+  return { code: 200, msg: 'ok', data: { records, pages: PAGES } };
+}
+
+async function answerService(page: Page) {
+  await page.route('**/api/**', async (route) => {
+    const url = new URL(route.request().url());
+    const path = url.pathname.replace(/^.*?\/api/, '');
+    let body: object = { code: 200, msg: 'ok', data: {} };
+    if (path === LIST_PATH) body = listReply(Number((route.request().postDataJSON() as { page?: number } | null)?.page ?? 1));
+    else if (path === '/member/islogin') body = { code: 200, msg: 'ok', vip: 0 };
+    else if (path === '/company/') body = { code: 504, msg: '暂无企业' };
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  });
+}
+
+// In the page: note when each list reply reaches it, and answer when n rows are painted.
+const probe = (listPath: string) => {
+  const w = window as unknown as { __bench: { reply: number; longest: number }; __painted(n: number, row: string): Promise<{ reply: number; shown: number }> };
+  w.__bench = { reply: 0, longest: 0 };
+  const fetch0 = window.fetch.bind(window);
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const res = await fetch0(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes(listPath)) w.__bench.reply = performance.now();
+    return res;
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__bench.longest = Math.max(w.__bench.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  w.__painted = (n, row) => new Promise((ok) => {
+    const afterPaint = () => requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => ok({ reply: w.__bench.reply, shown: performance.now() });
+      ch.port2.postMessage(0);
+    });
+    if (document.querySelectorAll(row).length >= n) return afterPaint();
+    const watch = new MutationObserver(() => {
+      if (document.querySelectorAll(row).length < n) return;
+      watch.disconnect();
+      afterPaint();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+};
+
+/** Scrolls the list's scrolling box (or the document) to its end, as a member's swipe would. */
+async function scrollToEnd(page: Page, row: string) {
+  await page.evaluate((sel) => {
+    const first = document.querySelector(sel);
+    for (let el = first?.parentElement ?? null; el; el = el.parentElement) {
+      const { overflowY } = getComputedStyle(el);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+        return;
+      }
+    }
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  }, row);
+}
+
+interface Result {
+  label: string;
+  times: number[];
+  longest: number;
+  heapMb: number;
+}
+
+async function run(label: string, url: string, row: string, next: (page: Page) => Promise<void>, ready?: (page: Page) => Promise<void>): Promise<Result> {
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--enable-precise-memory-info'] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  await answerService(page);
+  await page.addInitScript(probe, LIST_PATH);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  if (ready) await ready(page);
+  await page.waitForSelector(row, { timeout: 30_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const times: number[] = [];
+  for (let p = 2; p <= PAGES; p++) {
+    const painted = page.evaluate(([n, sel]) => (window as unknown as { __painted(n: number, r: string): Promise<{ reply: number; shown: number }> }).__painted(n, sel), [p * ROWS, row] as [number, string]);
+    await next(page);
+    const { reply, shown } = await painted;
+    times.push(shown - reply);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const longest = await page.evaluate(() => (window as unknown as { __bench: { longest: number } }).__bench.longest);
+  const count = await page.locator(row).count();
+  if (count !== PAGES * ROWS) throw new Error(`${label}: ${count} rows on screen, expected ${PAGES * ROWS}`);
+  await browser.close();
+  return { label, times, longest, heapMb: heap.usedSize / 2 ** 20 };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function main() {
+  const { server, origin } = await serve();
+  try {
+    const feed = await run(`feed ${TAB || 'pages/job/index'}`, `${origin}/`, ROW, (page) => scrollToEnd(page, ROW), async (page) => {
+      if (TAB) await page.getByText(TAB, { exact: true }).last().click();
+    });
+    const baseline = await run('plain DOM baseline', `${origin}/bench/feed-baseline.html?list=${encodeURIComponent(LIST_PATH)}`, '.job-row', (page) => page.evaluate(() => (window as unknown as { loadNext(): void }).loadNext()));
+    console.log(`${PAGES} pages of ${ROWS} rows, CPU slowed ${CPU}x, 390x844`);
+    for (const r of [feed, baseline]) {
+      console.log(
+        `${r.label.padEnd(28)} reply→rows on screen: median ${median(r.times).toFixed(1)} ms, worst ${Math.max(...r.times).toFixed(1)} ms; ` +
+          `longest task ${r.longest.toFixed(0)} ms; JS heap at ${PAGES * ROWS} rows ${r.heapMb.toFixed(1)} MB`,
+      );
+    }
+  } finally {
+    server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
