@@ -1,0 +1,81 @@
+// Reverse-geocoding stand-in for the map picker: answers a point with the nearest seeded
+// place, or with its nearest city, in the reply shape of the provider the client expects.
+import type { FastifyInstance } from 'fastify';
+import { defaultSettings } from '../../app/settings';
+import { CITIES, PLACES, type City, type Place } from '../db/seed/marketplace/data';
+
+export const prefix = '/geocoder';
+
+/** A point this close to a seeded place is answered with that place. */
+export const PLACE_RADIUS_M = 3000;
+
+export const STATUS = { ok: 0, badLocation: 310, badKey: 311 } as const;
+
+export function geocoderKey(env: NodeJS.ProcessEnv = process.env): string {
+  return env.TAVRO_GEOCODER_KEY || defaultSettings.geocoder_key;
+}
+
+/** Great-circle distance in metres. */
+export function distanceM(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function nearest<T extends { lat: number; lng: number }>(list: readonly T[], at: { lat: number; lng: number }): { item: T; m: number } {
+  let best = { item: list[0], m: distanceM(list[0], at) };
+  for (const item of list.slice(1)) {
+    const m = distanceM(item, at);
+    if (m < best.m) best = { item, m };
+  }
+  return best;
+}
+
+/** "39.9,116.4" → the point, or null when it is not a valid latitude,longitude pair. */
+export function parseLocation(raw: unknown): { lat: number; lng: number } | null {
+  if (typeof raw !== 'string') return null;
+  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(raw);
+  if (!m) return null;
+  const lat = Number(m[1]);
+  const lng = Number(m[2]);
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return { lat, lng };
+}
+
+// Municipalities are their own province; the address does not repeat the name.
+function region(c: Pick<City, 'province' | 'city'>): string {
+  return c.province === c.city ? c.city : `${c.province}${c.city}`;
+}
+
+export function reverseGeocode(at: { lat: number; lng: number }) {
+  const place = nearest<Place>(PLACES, at);
+  const location = { lat: at.lat, lng: at.lng };
+  if (place.m <= PLACE_RADIUS_M) {
+    const p = place.item;
+    return {
+      location,
+      address: `${region(p)}${p.district}${p.street}`,
+      formatted_addresses: { recommend: p.name, rough: p.name },
+      address_component: { nation: '中国', province: p.province, city: p.city, district: p.district, street: p.street, street_number: '' },
+    };
+  }
+  const c = nearest<City>(CITIES, at).item;
+  return {
+    location,
+    address: region(c),
+    formatted_addresses: { recommend: `${c.city}附近`, rough: c.city },
+    address_component: { nation: '中国', province: c.province, city: c.city, district: '', street: '', street_number: '' },
+  };
+}
+
+export default async function geocoderRoutes(app: FastifyInstance): Promise<void> {
+  const key = geocoderKey();
+  app.get<{ Querystring: Record<string, unknown> }>('/v1/', async (req) => {
+    if (req.query.key !== key) return { status: STATUS.badKey, message: 'key格式错误' };
+    const at = parseLocation(req.query.location);
+    if (!at) return { status: STATUS.badLocation, message: '请求参数信息有误' };
+    return { status: STATUS.ok, message: 'query ok', result: reverseGeocode(at) };
+  });
+}

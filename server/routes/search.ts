@@ -1,0 +1,84 @@
+// Searching postings and resumes by a term, and the hot words built from what members search.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql, type Db } from '../db';
+import { HOT_WORDS } from '../db/seed/marketplace/data';
+import { ok, operation, optionalMember, text } from '../kit';
+import { adsFor, containsPattern, listPositions, listResumes, marketFilter, pageOf, type Filter } from './company';
+
+export const prefix = '/search';
+
+export const HOT_WORD_COUNT = 10;
+/** Longer terms are searched but not offered to others as hot words. */
+const HOT_TERM_MAX = 20;
+/** A hot word holds at least one letter or digit (Chinese included), not only signs. */
+const WORDLIKE = /[\p{L}\p{N}]/u;
+/** Each result page carries one ad after this many postings. */
+const AD_AFTER = 5;
+
+function withTerm(filter: Filter, term: string, columns: string[]): Filter {
+  if (!term) return filter;
+  const pattern = containsPattern(term);
+  return {
+    where: [...filter.where, `(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`],
+    params: [...filter.params, ...columns.map(() => pattern)],
+  };
+}
+
+/**
+ * Counts a searched term towards the hot words. Only first pages that found something
+ * count, so paging does not inflate a term and words that match nothing (typos, abuse)
+ * are never shown to other members.
+ */
+function recordTerm(db: Db, term: string, page: number, found: number, now: number): void {
+  if (!term || page !== 1 || found === 0 || [...term].length > HOT_TERM_MAX || !WORDLIKE.test(term)) return;
+  sql(
+    db,
+    `INSERT INTO search_terms (term, count, seeded, last_at) VALUES (?, 1, 0, ?)
+     ON CONFLICT (term) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
+  ).run(term, now);
+}
+
+export function hotWords(db: Db): string[] {
+  const words = sql(db, 'SELECT term FROM search_terms ORDER BY count DESC, last_at DESC, term LIMIT ?')
+    .pluck()
+    .all(HOT_WORD_COUNT) as string[];
+  for (const w of HOT_WORDS) if (words.length < HOT_WORD_COUNT && !words.includes(w)) words.push(w);
+  return words;
+}
+
+function termOf(req: FastifyRequest): string {
+  return text(req, 'word', { required: false, max: 50 });
+}
+
+export default async function searchRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  operation(app, '/hotsearch', () => ok(hotWords(db)));
+
+  operation(app, '/psearch', (req) => {
+    const term = termOf(req);
+    const page = pageOf(req);
+    text(req, 'platform', { required: false, max: 20 });
+    const filter = withTerm(marketFilter(req, 'p', 'city'), term, ['p.title', 'p.position', 'p.content']);
+    const now = config.now();
+    const result = listPositions(db, optionalMember(req)?.id ?? 0, page, filter, now);
+    recordTerm(db, term, page, result.total, now);
+    const ads = adsFor(db, 'psearch');
+    const records: Array<Record<string, unknown>> = [...result.records];
+    if (ads.length && records.length >= AD_AFTER) {
+      const ad = ads[(page - 1) % ads.length];
+      records.splice(AD_AFTER, 0, { id: `ad-${page}`, isad: 1, ...ad });
+    }
+    return ok({ ...result, records });
+  });
+
+  operation(app, '/jobsearch', (req) => {
+    const term = termOf(req);
+    const page = pageOf(req);
+    text(req, 'platform', { required: false, max: 20 });
+    const filter = withTerm(marketFilter(req, 'r', 'city'), term, ['r.name', 'r.position', 'r.introduction']);
+    const result = listResumes(db, optionalMember(req)?.id ?? 0, page, filter);
+    recordTerm(db, term, page, result.total, config.now());
+    return ok(result);
+  });
+}
