@@ -145,7 +145,7 @@ const testRoutes: FastifyPluginAsync = async (app) => {
 };
 
 export async function buildApp({ db, config, staticDir }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, caseSensitive: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, routerOptions: { caseSensitive: true }, bodyLimit: 1024 * 1024 });
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('testSms', new Map<string, string>());

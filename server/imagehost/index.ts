@@ -33,6 +33,10 @@ function refuseUpload(reply: FastifyReply, code: number, msg: string) {
   return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify({ code, msg }));
 }
 
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`;
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -59,7 +63,7 @@ export default async function imageHost(app: FastifyInstance): Promise<void> {
       }
     } catch (err) {
       const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuseUpload(reply, 413, `图片不能超过${Math.round(limit / 1024 / 1024)}MB`);
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuseUpload(reply, 413, `图片不能超过${sizeText(limit)}`);
       return refuseUpload(reply, 400, '上传内容无效');
     }
     const expected = sql(app.db, "SELECT value FROM settings WHERE key = 'pictoken'").pluck().get() as string | undefined;
