@@ -13,6 +13,7 @@ import {
   HOT_WORDS,
   INTRO_PATTERNS,
   PLACES,
+  POPULAR_TYPES,
   SALARIES,
   SURNAMES,
   TITLE_PATTERNS,
@@ -26,7 +27,7 @@ import { DEFAULT_CALL_COST } from '../../routes/personnel';
 export const order = 200;
 
 export const POSITION_COUNT = 84;
-export const RESUME_COUNT = 52;
+export const RESUME_COUNT = 60;
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
@@ -82,6 +83,12 @@ function fillMarket(db: Db, ctx: SeedContext): void {
     });
   });
 
+  // Every work type once in a shuffled order, then the ones members look for most,
+  // so the hot words find plenty.
+  const shuffled = { positions: someOf(allTypes, allTypes.length), resumes: someOf(allTypes, allTypes.length) };
+  const typeFor = (i: number, kind: keyof typeof shuffled): string =>
+    i < allTypes.length ? shuffled[kind][i] : pick(POPULAR_TYPES);
+
   const memberId = (mobile: string): number | undefined =>
     (db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined) ?? undefined;
   const seekerId = memberId('13800000001');
@@ -112,7 +119,7 @@ function fillMarket(db: Db, ctx: SeedContext): void {
     const byEmployer = employer !== undefined && i % 10 === 3;
     const located = i % 3 === 0 ? PLACES[(i / 3) % PLACES.length] : undefined;
     const c = located ?? CITIES[(i * 7 + int(0, 2)) % CITIES.length];
-    const type = allTypes[(i * 11 + int(0, 3)) % allTypes.length];
+    const type = typeFor(i, 'positions');
     const surname = pick(SURNAMES);
     const withCompany = byEmployer || rnd() < 0.6;
     const companyName = byEmployer ? (employerCompany?.name ?? '') : withCompany ? shortCity(c.city) + pick(COMPANY_NAMES) : '';
@@ -163,7 +170,7 @@ function fillMarket(db: Db, ctx: SeedContext): void {
   for (let i = 0; i < RESUME_COUNT; i++) {
     const own = seekerId !== undefined && i === 2;
     const c = CITIES[(i * 5 + int(0, 3)) % CITIES.length];
-    const type = allTypes[(i * 13 + int(0, 4)) % allTypes.length];
+    const type = typeFor(i, 'resumes');
     const surname = pick(SURNAMES);
     const sex = i % 9 === 8 ? 0 : rnd() < 0.55 ? 1 : 2;
     const name = own ? '李明' : `${surname}${pick(GIVEN_NAMES)}`;

@@ -109,6 +109,9 @@ export const WORK_CATALOGUE: ReadonlyArray<{ title: string; children: readonly s
   { title: '其他', children: ['美容美发', '客服', '文员', '其他'] },
 ];
 
+/** Work types with the most postings and resumes in the demo. */
+export const POPULAR_TYPES = ['普工', '电工', '厨师', '保洁', '快递员', '服务员', '货车司机', '包装工', '保安'];
+
 export const SALARIES = ['面议', '1-3K', '3-5K', '5-8K', '8-15K', '15-20K', '15-18K', '20-30K', '30K以上'];
 export const EXPERIENCES = ['不限', '1-3年', '3-5年', '5-10年', '10年以上'];
 export const EDUCATIONS = ['不限', '初中', '中专/中技', '高中', '大专', '本科'];
