@@ -7,6 +7,7 @@ import type { ApiResponse } from '../components/http';
 import type { Paged } from '../api/types';
 import type { Platform } from '../platform/types';
 import { toastFailure } from './feedback';
+import { codeOf } from '../components/http';
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
 
@@ -93,5 +94,99 @@ export function createPager<T>(options: PagerOptions<T>): Pager {
     load,
     more: (page) => (inFlight > 0 ? Promise.resolve() : load(page)),
     busy: () => inFlight > 0,
+  };
+}
+
+/** The paging fields the two feeds (and lists built like them) share. */
+export interface FeedListState<T> {
+  page: number;
+  recruitdata: T[];
+  pullUpOn: boolean;
+  loadding: boolean;
+  status: FooterStatus;
+  idnodata: boolean;
+  skeletonShow: boolean;
+  /** The first page failed in transport: the screen offers to try again. */
+  loadFailed: boolean;
+}
+
+export interface FeedListOptions<T> {
+  platform: Pick<Platform, 'feedback'>;
+  request(page: number): Promise<ApiResponse<Paged<T>>>;
+  /** After any reply has been applied; `ok` when its code was 200. */
+  afterReply?(ok: boolean): void;
+  /** After a transport failure and its toast. */
+  afterFailure?(): void;
+}
+
+/**
+ * A feed's list: every reply lifts the overlay; a 200 replaces (page 1) or
+ * appends; an empty list shows the empty state; the last page clears
+ * `pullUpOn` and says "nomore" without touching the footer's visibility.
+ */
+export function createFeedList<T>(state: FeedListState<T>, options: FeedListOptions<T>) {
+  const pager = createPager<T>({
+    platform: options.platform,
+    request: options.request,
+    onReply(reply, sentPage) {
+      state.skeletonShow = false;
+      const ok = codeOf(reply) === 200;
+      if (ok) applyFeedPage(state, reply, sentPage);
+      options.afterReply?.(ok);
+    },
+    onFailure() {
+      // Without a first page the overlay would spin for ever: offer a retry instead.
+      if (state.recruitdata.length === 0) {
+        state.skeletonShow = false;
+        state.loadFailed = true;
+      }
+      options.afterFailure?.();
+    },
+  });
+
+  function applyFeedPage(s: FeedListState<T>, reply: ApiResponse<Paged<T>>, sentPage: number): void {
+    s.loadFailed = false;
+    const data = pageData(reply) ?? { records: [], pages: 0 };
+    appendPage(s.recruitdata, sentPage, data.records);
+    if (s.recruitdata.length === 0) {
+      s.idnodata = true;
+      s.pullUpOn = true;
+      s.loadding = false;
+      s.status = 'nomore';
+      return;
+    }
+    s.idnodata = false;
+    if (sentPage >= data.pages) {
+      s.pullUpOn = false;
+      s.status = 'nomore';
+      return;
+    }
+    s.pullUpOn = true;
+    s.loadding = true;
+    s.page = sentPage + 1;
+  }
+
+  /** Starts over from page 1 with the footer shown or hidden. */
+  function reload(footer: boolean): Promise<void> {
+    state.pullUpOn = true;
+    state.loadding = footer;
+    state.page = 1;
+    return pager.load(1);
+  }
+
+  return {
+    reload,
+    /** The list came near its end: the next page while more remain. */
+    loadMore(): Promise<void> {
+      if (!state.pullUpOn) return Promise.resolve();
+      state.status = 'loading';
+      return pager.more(state.page);
+    },
+    /** After a failed first page: the overlay again, then page 1. */
+    retry(): Promise<void> {
+      state.loadFailed = false;
+      state.skeletonShow = true;
+      return reload(false);
+    },
   };
 }

@@ -9,7 +9,7 @@ import type { PositionRow } from '../../api/types';
 import { codeOf } from '../../components/http';
 import { StoreKeys, readText } from '../../app/storeKeys';
 import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
-import { PULL_TEXT, adAfter, appendPage, backtopShown, createPager, pageData, pullText } from '../../app/paging';
+import { PULL_TEXT, adAfter, backtopShown, createFeedList, pullText } from '../../app/paging';
 import type { FooterStatus } from '../../app/paging';
 import { statusCheckOnShow } from '../../app/status';
 import { toastFailure } from '../../app/feedback';
@@ -78,43 +78,15 @@ export default function createJobFeed(ctx: PageContext) {
     loadFailed: false,
   });
 
-  const pager = createPager<PositionRow>({
+  const list = createFeedList<PositionRow>(state, {
     platform,
     request(page) {
       store.set(StoreKeys.jobcity, state.city);
       store.set(StoreKeys.jobposition, state.position);
       return api.recruitlist({ position: state.position, city: state.city, page, platform: platform.device.info().osName });
     },
-    onReply(reply, sentPage) {
-      state.skeletonShow = false;
-      if (codeOf(reply) !== 200) return;
-      state.loadFailed = false;
-      const data = pageData(reply) ?? { records: [], pages: 0 };
-      appendPage(state.recruitdata, sentPage, data.records);
-      state.xiala_show = false;
-      if (state.recruitdata.length === 0) {
-        state.idnodata = true;
-        state.pullUpOn = true;
-        state.loadding = false;
-        state.status = 'nomore';
-        return;
-      }
-      state.idnodata = false;
-      if (sentPage >= data.pages) {
-        state.pullUpOn = false;
-        state.status = 'nomore';
-        return;
-      }
-      state.pullUpOn = true;
-      state.loadding = true;
-      state.page = sentPage + 1;
-    },
-    onFailure() {
-      // Without a first page the overlay would spin for ever: offer a retry instead.
-      if (state.recruitdata.length === 0) {
-        state.skeletonShow = false;
-        state.loadFailed = true;
-      }
+    afterReply(ok) {
+      if (ok) state.xiala_show = false;
     },
   });
 
@@ -141,20 +113,12 @@ export default function createJobFeed(ctx: PageContext) {
     if (answer) state.vip = answer.vip;
   }
 
-  /** Starts the list over from page 1 (filters, refresh, retry). */
-  function reload(footer: boolean): Promise<void> {
-    state.pullUpOn = true;
-    state.loadding = footer;
-    state.page = 1;
-    return pager.load(1);
-  }
-
   function chooseFilter(field: 'city' | 'position', value: string, footer: boolean): Promise<void> {
     state[field] = value;
     state.skeletonShow = true;
     state.backtop = false;
     ctx.page.scrollTo(0);
-    return reload(footer);
+    return list.reload(footer);
   }
 
   const stops: Array<() => void> = [];
@@ -174,7 +138,7 @@ export default function createJobFeed(ctx: PageContext) {
       void upgrade.fetch().then((next) => {
         if (next) Object.assign(state, { appversion: next.version, upcontent: next.describe, iosurl: next.iosurl, android_app_url: next.url });
       });
-      void pager.load(1);
+      void list.reload(false);
       stops.push(
         events.on(PageEventNames.czhiwei, (e) => void chooseFilter('city', e.msg, true)),
         events.on(PageEventNames.zhiwei, (e) => void chooseFilter('position', e.msg, false)),
@@ -193,11 +157,7 @@ export default function createJobFeed(ctx: PageContext) {
     },
 
     /** The list came within 15 px of its end. */
-    loadMore(): Promise<void> {
-      if (!state.pullUpOn) return Promise.resolve();
-      state.status = 'loading';
-      return pager.more(state.page);
-    },
+    loadMore: list.loadMore,
 
     onReachBottom(): Promise<void> {
       return model.loadMore();
@@ -233,17 +193,13 @@ export default function createJobFeed(ctx: PageContext) {
     },
 
     refresh(): Promise<void> {
-      const done = reload(true);
+      const done = list.reload(true);
       state.xiala_show = true;
       state.xiala_text = PULL_TEXT.refreshing;
       return done;
     },
 
-    retry(): Promise<void> {
-      state.loadFailed = false;
-      state.skeletonShow = true;
-      return reload(false);
-    },
+    retry: list.retry,
 
     /** Whether a feed ad follows the row at this index. */
     adShown(index: number): boolean {
