@@ -73,6 +73,50 @@ export interface VersionInfo {
   ios_app_url?: string;
 }
 
+/** A worker's job-wanted card as the talent feed and the talent detail read it. */
+export interface ResumeRow {
+  id: number | string;
+  name: string;
+  sex?: number | string;
+  age?: number | string;
+  avatar?: string;
+  card_auth?: number | string;
+  positionName?: string;
+  lowSalary?: string;
+  city?: string;
+  education?: string;
+  state?: number | string;
+  introduction?: string;
+  push?: number | string;
+  push_time?: string;
+  [field: string]: unknown;
+}
+
+/** The talent detail's reply (`comGetResume`). */
+export interface ResumeDetail {
+  records: ResumeRow;
+  relevant?: ResumeRow[];
+  ad?: AdEntry | null;
+}
+
+/** A call-log entry: tab 0 a contacted position, tab 1 a contacted worker. */
+export interface CallLogEntry {
+  id: number | string;
+  position_id?: number | string;
+  resume_id?: number | string;
+  head_pic?: string;
+  avatar?: string;
+  name?: string;
+  position_name?: string;
+  city?: string;
+  salary?: string;
+  introduction?: string;
+  add_time?: string;
+  /** 1: taken down since. */
+  push?: number | string;
+  [field: string]: unknown;
+}
+
 // Screens extend this map as they type their operations.
 export interface OperationTypes {
   ad_set: [Empty, ServiceSettings];
@@ -80,6 +124,10 @@ export interface OperationTypes {
   recruitlist: [ListFilter, Paged<PositionRow>];
   company: [Empty, CompanyInfo];
   getVersion: [Empty, VersionInfo];
+  intentionList: [ListFilter, Paged<ResumeRow>];
+  comGetResume: [{ id: string; platform: string }, ResumeDetail];
+  getByCall: [{ id: number | string }, { phone?: string }];
+  calllog: [{ type: 0 | 1; page: number }, Paged<CallLogEntry>];
   login: [{ mobile: string; password: string }, unknown];
   smsCode: [{ phone: string }, unknown];
   yzcode: [{ phone: string; smsCode: string }, unknown];
