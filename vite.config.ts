@@ -6,6 +6,7 @@ export default defineConfig({
   base: './',
   plugins: [vue()],
   publicDir: 'public',
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  // The manifest lets the bundle benchmark follow what the entry loads.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600, manifest: true },
   server: { port: 5173 },
 });
