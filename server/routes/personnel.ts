@@ -98,32 +98,41 @@ function answer(result: RevealResult): Envelope {
   return ok({ phone: result.phone, charged: result.charged }, { msg: '获取成功' });
 }
 
+interface RevealRoute {
+  kind: ContactKind;
+  /** The record by id, with whether it is still open to contact. */
+  select: string;
+  missing: string;
+  closed: string;
+}
+
+const REVEALS: Record<'/recruitcall' | '/getByCall', RevealRoute> = {
+  '/recruitcall': {
+    kind: 0,
+    select: 'SELECT id, phone, member_id, status = 2 AS live FROM positions WHERE id = ?',
+    missing: '该职位不存在',
+    closed: '该招聘信息已下架',
+  },
+  '/getByCall': {
+    kind: 1,
+    select: 'SELECT id, phone, member_id, online = 1 AS live FROM resumes WHERE id = ?',
+    missing: '该简历不存在',
+    closed: '该简历已下架',
+  },
+};
+
 export default async function personnelRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-
-  operation(app, '/recruitcall', (req) => {
-    const member = requireMember(req);
-    const id = int(req, 'id', { min: 1 });
-    const blocked = mayReveal(member);
-    if (blocked) return blocked;
-    const row = sql(db, 'SELECT id, phone, member_id, status FROM positions WHERE id = ?').get(id) as
-      | { id: number; phone: string; member_id: number | null; status: number }
-      | undefined;
-    if (!row) return refuse(CODE.notFound, '该职位不存在');
-    if (row.status !== 2) return refuse(CODE.notFound, '该招聘信息已下架');
-    return answer(reveal(db, member, { kind: 0, id: row.id, phone: row.phone, ownerId: row.member_id }, config.now()));
-  });
-
-  operation(app, '/getByCall', (req) => {
-    const member = requireMember(req);
-    const id = int(req, 'id', { min: 1 });
-    const blocked = mayReveal(member);
-    if (blocked) return blocked;
-    const row = sql(db, 'SELECT id, phone, member_id, online FROM resumes WHERE id = ?').get(id) as
-      | { id: number; phone: string; member_id: number | null; online: number }
-      | undefined;
-    if (!row) return refuse(CODE.notFound, '该简历不存在');
-    if (row.online !== 1) return refuse(CODE.notFound, '该简历已下架');
-    return answer(reveal(db, member, { kind: 1, id: row.id, phone: row.phone, ownerId: row.member_id }, config.now()));
-  });
+  for (const [path, route] of Object.entries(REVEALS)) {
+    operation(app, path, (req) => {
+      const member = requireMember(req);
+      const id = int(req, 'id', { min: 1 });
+      const limited = mayReveal(member);
+      if (limited) return limited;
+      const row = sql(db, route.select).get(id) as { id: number; phone: string; member_id: number | null; live: number } | undefined;
+      if (!row) return refuse(CODE.notFound, route.missing);
+      if (row.live !== 1) return refuse(CODE.notFound, route.closed);
+      return answer(reveal(db, member, { kind: route.kind, id: row.id, phone: row.phone, ownerId: row.member_id }, config.now()));
+    });
+  }
 }
