@@ -117,6 +117,54 @@ export interface CallLogEntry {
   [field: string]: unknown;
 }
 
+/** A posting in full, as the job detail and the position preview read it (`jobdetails`). */
+export interface PositionRecord {
+  id: number | string;
+  title: string;
+  salary: string;
+  city?: string;
+  education?: string;
+  experience?: string;
+  recruit_num?: number | string;
+  /** Work-type name. */
+  position?: string;
+  welfare?: string[];
+  content?: string;
+  address?: string;
+  /** GCJ-02; 0 or missing when the posting has no place on the map. */
+  lat?: number | string;
+  lng?: number | string;
+  /** The posting company's name; empty when there is none. */
+  company_id?: string;
+  recruit_pic?: string;
+  recruit_name?: string;
+  card_auth?: number | string;
+  /** 1 once this member has obtained the number. */
+  push?: number | string;
+  push_time?: string;
+  /** 1 under review, 2 recruiting, 3 refused by review, 4 stopped. */
+  status?: number | string;
+  remarks?: string;
+  [field: string]: unknown;
+}
+
+/** A related posting under the job detail. */
+export interface RelatedPosition {
+  id: number | string;
+  title: string;
+  province?: string;
+  working_city?: string;
+  salary?: string;
+  welfare?: string[];
+  [field: string]: unknown;
+}
+
+export interface JobDetail {
+  records: PositionRecord;
+  relevant?: RelatedPosition[];
+  ad?: AdEntry | null;
+}
+
 // Screens extend this map as they type their operations.
 export interface OperationTypes {
   ad_set: [Empty, ServiceSettings];
@@ -124,6 +172,9 @@ export interface OperationTypes {
   recruitlist: [ListFilter, Paged<PositionRow>];
   company: [Empty, CompanyInfo];
   getVersion: [Empty, VersionInfo];
+  jobdetails: [{ id: number | string }, JobDetail];
+  /** Code 400 adds `title`, `confirmText` and `path` beside `msg`. */
+  recruitcall: [{ id: number | string }, { phone?: string }];
   intentionList: [ListFilter, Paged<ResumeRow>];
   comGetResume: [{ id: string; platform: string }, ResumeDetail];
   getByCall: [{ id: number | string }, { phone?: string }];
