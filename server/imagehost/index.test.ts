@@ -78,6 +78,12 @@ describe('image upload', () => {
     expect(await upload(parts())).toEqual({ code, msg });
   });
 
+  it('finds the boundary in the body when the content type comes without it', async () => {
+    const { payload } = multipart([{ name: 'token', value: token }, file(PNG)]);
+    const res = await t.app.inject({ method: 'POST', url: '/imagehost/upload', payload, headers: { 'content-type': 'multipart/form-data' } });
+    expect(JSON.parse(res.body)).toMatchObject({ code: 200 });
+  });
+
   it('refuses a JSON body', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/imagehost/upload', payload: { token } });
     expect(JSON.parse(res.body)).toMatchObject({ code: 415 });

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -43,7 +43,44 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/**
+ * The uploading client sets "content-type: multipart/form-data" itself; in a browser that header
+ * goes out without its boundary. The boundary is then read from the body's first line, and the
+ * bytes read are put back for the multipart reader (which reads the raw request).
+ */
+async function boundaryFromBody(req: FastifyRequest): Promise<void> {
+  const type = req.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data\s*(;\s*)?$/i.test(type)) return;
+  const raw = req.raw;
+  const head = await new Promise<Buffer | null>((resolve) => {
+    const chunks: Buffer[] = [];
+    const finish = (result: Buffer | null) => {
+      raw.off('data', onData);
+      raw.off('end', onEnd);
+      raw.off('error', onEnd);
+      raw.pause();
+      resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      const sofar = Buffer.concat(chunks);
+      if (sofar.includes('\r\n') || sofar.length > 200) finish(sofar);
+    };
+    // A body that ends (or breaks) this early is no upload; the reader then refuses it.
+    const onEnd = () => finish(null);
+    raw.on('data', onData);
+    raw.once('end', onEnd);
+    raw.once('error', onEnd);
+  });
+  if (!head) return;
+  const firstLine = head.subarray(0, Math.max(0, head.indexOf('\r\n'))).toString('latin1');
+  const boundary = /^--([0-9A-Za-z'()+_,./:=?-]{1,70})$/.exec(firstLine)?.[1];
+  if (boundary) req.headers['content-type'] = `multipart/form-data; boundary=${boundary}`;
+  raw.unshift(head);
+}
+
 export default async function imageHost(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', boundaryFromBody);
   const dir = join(app.config.dataDir, 'uploads');
   const limit = app.config.uploadLimitBytes;
   await app.register(multipart, { limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
