@@ -1,4 +1,8 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
 import { createTestService, type TestService } from './testing';
 
 let t: TestService | undefined;
@@ -30,5 +34,19 @@ describe('test-mode routes', () => {
     expect(t.db.prepare('SELECT name FROM members WHERE id = 1').pluck().get()).not.toBe('changed');
     expect((await t.call('/member/islogin', {}, { token })).code).toBe(500);
     expect((await t.call('/member/islogin', {}, { token: await t.login('13800000001') })).code).toBe(200);
+  });
+});
+
+describe('the built client', () => {
+  it('is served at / with its settings.json, beside the operations', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tavro-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavro</title>');
+    writeFileSync(join(dist, 'settings.json'), '{"base_url":"/api"}');
+    t = await createTestService();
+    const app = await buildApp({ db: t.db, config: t.config, staticDir: dist });
+    expect((await app.inject('/')).body).toContain('<title>Tavro</title>');
+    expect((await app.inject('/settings.json')).json()).toEqual({ base_url: '/api' });
+    expect((await app.inject({ method: 'POST', url: '/api/member/none', payload: {} })).json()).toMatchObject({ code: 404 });
+    await app.close();
   });
 });

@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp, reseed } from './app';
 import { configFromEnv } from './config';
@@ -18,8 +19,14 @@ const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '0.0.0.0';
 await app.listen({ port, host });
 
-const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-config.log(`Tavro is running: open http://${shown}:${port}/ in a phone-sized browser window`);
+const everywhere = host === '0.0.0.0' || host === '::';
+config.log(`Tavro is running: open http://${everywhere ? 'localhost' : host}:${port}/ in a phone-sized browser window`);
+if (everywhere) {
+  // A phone on the same network can open one of these.
+  for (const addrs of Object.values(networkInterfaces())) {
+    for (const a of addrs ?? []) if (a.family === 'IPv4' && !a.internal) config.log(`  on this network: http://${a.address}:${port}/`);
+  }
+}
 if (config.test) config.log('test mode: /__test/reset and /__test/sms are available');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

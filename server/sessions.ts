@@ -26,6 +26,7 @@ export function sha256Hex(text: string): string {
 /** Starts a session: 256 random bits handed to the client, only their hash kept. */
 export function createSession(db: Db, memberId: number, now: number, ttlMs: number): string {
   const token = randomBytes(32).toString('base64url');
+  sql(db, 'DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
   sql(db, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256Hex(token),
     memberId,
