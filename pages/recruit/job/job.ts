@@ -1,0 +1,178 @@
+// The talent detail: one worker's card with its detail lines, an ad, the nearby
+// talents, and "拨打电话", which reveals the number through the service and
+// dials it. This screen's permission dialog can be cancelled, and a refusal
+// for want of points is an in-page dialog on Android, the system modal elsewhere.
+import { reactive } from 'vue';
+import type { PageContext } from '../../../app/context';
+import type { PageModel, Query } from '../../../platform/pages/stack';
+import { buildUrl } from '../../../platform/pages/stack';
+import type { AdEntry, ResumeRow } from '../../../api/types';
+import { codeOf } from '../../../components/http';
+import { StoreKeys, readText } from '../../../app/storeKeys';
+import { toastFailure, toastMsg } from '../../../app/feedback';
+import { PHONE_PERMISSION_TEXT, isAndroid, revealAndCall } from '../../../app/reveal';
+import { adurl } from '../../../app/adLink';
+import { ageOf, flagSet, sexText } from '../../../app/resume';
+
+export const ROUTE = 'pages/recruit/job/job';
+export const TITLE = '人才信息';
+export const POINTS_ROUTE = 'pages/user/huoqujifen';
+export const POINTS_TEXT = '您的可用积分不足,是否前往获取积分？';
+/** From this scroll offset the window title is the worker's name. */
+export const NAME_TITLE_OFFSET = 90;
+
+/** The detail lines of the card, in order; "最高学历：" only when there is an education. */
+export function detailLines(record: Pick<ResumeRow, 'positionName' | 'lowSalary' | 'city' | 'education' | 'state'>): string[] {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  const lines = [`期望职位：${text(record.positionName)}`, `期望薪资：${text(record.lowSalary)}`, `期望地区：${text(record.city)}`];
+  if (text(record.education) !== '') lines.push(`最高学历：${text(record.education)}`);
+  lines.push(Number(record.state) === 1 ? '工作状态：不找工作' : '工作状态：正在找工作');
+  return lines;
+}
+
+/** Sex and age beside the name on the card: "男"/"女" and "/N岁". */
+export function cardLine(record: Pick<ResumeRow, 'sex' | 'age'>): { sex: string; age: string } {
+  const age = ageOf(record.age);
+  return { sex: sexText(record.sex), age: age === undefined ? '' : `/${age}岁` };
+}
+
+/** A nearby talent's sex and age: "男"/"女" and "N岁". */
+export function nearbyLine(record: Pick<ResumeRow, 'sex' | 'age'>): { sex: string; age: string } {
+  const age = ageOf(record.age);
+  return { sex: sexText(record.sex), age: age === undefined ? '' : `${age}岁` };
+}
+
+/** The call button's second line, when this worker was contacted before. */
+export const lastContact = (record: Pick<ResumeRow, 'push' | 'push_time'>) =>
+  flagSet(record.push) ? `上次联系：${record.push_time ?? ''}` : '';
+
+export const titleAt = (scrollTop: number, name: string) => (scrollTop >= NAME_TITLE_OFFSET ? name : TITLE);
+
+export default function createTalentDetail(ctx: PageContext) {
+  const { platform, api } = ctx;
+  const { nav } = platform;
+
+  const state = reactive({
+    id: '',
+    jobdata: null as ResumeRow | null,
+    relevant: [] as ResumeRow[],
+    ad: null as AdEntry | null,
+    job_details_ad: '',
+    skeletonShow: true,
+    /** The permission dialog and its text. */
+    show: false,
+    strStatus: '',
+    /** The in-page insufficient-points dialog (Android). */
+    showb: false,
+  });
+
+  let title = TITLE;
+  let calling = false;
+
+  async function load(): Promise<void> {
+    let reply;
+    try {
+      reply = await api.comGetResume({ id: state.id, platform: platform.device.info().osName });
+    } catch (error) {
+      toastFailure(platform, error);
+      return;
+    }
+    if (codeOf(reply) !== 200) return;
+    const data = reply.data?.data;
+    if (!data || typeof data.records !== 'object' || data.records === null) return;
+    ctx.page.scrollTo(0, false);
+    state.skeletonShow = false;
+    state.jobdata = data.records;
+    state.relevant = Array.isArray(data.relevant) ? data.relevant : [];
+    state.ad = data.ad && typeof data.ad === 'object' ? data.ad : null;
+  }
+
+  function goForPoints(): Promise<void> {
+    return nav.navigateTo(POINTS_ROUTE);
+  }
+
+  const model = {
+    state,
+
+    onLoad(query: Query) {
+      state.id = query.id ?? '';
+      state.job_details_ad = readText(platform.store, StoreKeys.job_details_ad);
+    },
+
+    /** Also after the dialer and after a pushed screen: the contact shows once the service has it. */
+    onShow(): Promise<void> {
+      return load();
+    },
+
+    onPageScroll(event: { scrollTop: number }) {
+      const next = titleAt(event.scrollTop, state.jobdata?.name ?? TITLE);
+      if (next === title) return;
+      title = next;
+      ctx.page.setTitle(next);
+    },
+
+    /** The reply's own ad picture. */
+    openAd(): Promise<void> {
+      return state.ad ? adurl(platform, state.ad) : Promise.resolve();
+    },
+
+    /** This screen follows the tapped talent and a further detail opens for it. */
+    openNearby(row: ResumeRow): Promise<void> {
+      state.id = String(row.id);
+      return nav.navigateTo(buildUrl(ROUTE, { id: String(row.id) }));
+    },
+
+    /** "拨打电话". A second tap while a reveal is on its way is ignored. */
+    async call(): Promise<void> {
+      const record = state.jobdata;
+      if (!record || calling) return;
+      calling = true;
+      try {
+        await revealAndCall(ctx, () => api.getByCall({ id: record.id }), {
+          refusedForGood() {
+            state.strStatus = PHONE_PERMISSION_TEXT;
+            state.show = true;
+          },
+          async refused() {
+            if (isAndroid(ctx)) {
+              state.showb = true;
+              return;
+            }
+            const go = await platform.feedback.modal({ title: '温馨提示', content: POINTS_TEXT });
+            if (go) await goForPoints();
+          },
+          failed(reply) {
+            toastMsg(platform, reply.msg);
+          },
+        });
+      } finally {
+        calling = false;
+      }
+    },
+
+    /** "去授权" in the permission dialog. */
+    authorize() {
+      state.show = false;
+      platform.permissions.openSettings();
+    },
+
+    /** The permission dialog's cancel button or a tap outside it. */
+    closePermission() {
+      state.show = false;
+    },
+
+    /** "去获取" in the in-page points dialog. */
+    getPoints(): Promise<void> {
+      state.showb = false;
+      return goForPoints();
+    },
+
+    closePoints() {
+      state.showb = false;
+    },
+  };
+
+  return model satisfies PageModel;
+}
+
+export type TalentDetail = ReturnType<typeof createTalentDetail>;
