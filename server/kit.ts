@@ -122,15 +122,17 @@ export interface TextRule {
   pattern?: RegExp;
   /** Refusal text when `pattern` does not match. */
   patternMsg?: string;
+  /** Trim surrounding spaces (default true; a password is taken exactly as sent). */
+  trim?: boolean;
 }
 
-/** A text parameter (numbers are taken as their digits, since clients send either); trimmed. */
+/** A text parameter (numbers are taken as their digits, since clients send either). */
 export function text(req: FastifyRequest, name: string, rule: TextRule = {}): string {
   const v = bodyOf(req)[name];
   const required = rule.required ?? true;
   let s: string;
   if (v === undefined || v === null) s = '';
-  else if (typeof v === 'string') s = v.trim();
+  else if (typeof v === 'string') s = rule.trim === false ? v : v.trim();
   else if (typeof v === 'number' && Number.isFinite(v)) s = String(v);
   else wrongType(name);
   if (s === '') {

@@ -106,6 +106,7 @@ describe('login', () => {
     ['a wrong password', DEMO.seeker.mobile, 'tavro124'],
     ['an unknown number', '13999999999', DEMO_PASSWORD],
     ['the stored digest instead of the password', DEMO.seeker.mobile, md5(DEMO_PASSWORD)],
+    ['the password with a trailing space', DEMO.seeker.mobile, `${DEMO_PASSWORD} `],
   ])('refuses %s with the same text', async (_name, mobile, password) => {
     const reply = await login(mobile, password);
     expect(reply).toMatchObject({ code: 400, msg: '手机号或密码错误' });

@@ -50,7 +50,7 @@ function newToken(req: FastifyRequest, memberId: number): string {
 async function login(req: FastifyRequest): Promise<Envelope> {
   const { db, config } = req.server;
   const mobile = text(req, 'mobile', mobileRule);
-  const password = text(req, 'password', { max: 128 });
+  const password = text(req, 'password', { max: 128, trim: false });
   const now = config.now();
 
   const lockedUntil = loginLockedUntil(db, mobile, now);
