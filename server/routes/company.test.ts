@@ -148,6 +148,15 @@ describe('jobdetails', () => {
     expect(data.ad).toMatchObject({ type: 'url', pic: expect.stringMatching(/^data:image\//) });
   });
 
+  it('shows a posting under review to its owner only', async () => {
+    const own = t.db.prepare('SELECT id FROM positions WHERE member_id = ? ORDER BY id LIMIT 1').pluck().get(DEMO.employer.id) as number;
+    t.db.prepare('UPDATE positions SET status = 1 WHERE id = ?').run(own);
+    expect((await t.call('/company/jobdetails', { id: own }, { token: await t.login(DEMO.seeker.mobile) })).code).toBe(404);
+    expect((await t.call('/company/jobdetails', { id: own })).code).toBe(404);
+    const preview = await t.call('/company/jobdetails', { id: own }, { token: await t.login(DEMO.employer.mobile) });
+    expect(preview.data).toMatchObject({ records: { id: own, status: 1 } });
+  });
+
   it('answers a null ad when there is none', async () => {
     t.db.prepare('UPDATE ads SET active = 0').run();
     expect((await t.call('/company/jobdetails', { id: 1 })).data).toMatchObject({ ad: null });

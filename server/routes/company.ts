@@ -413,8 +413,13 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
 
   operation(app, '/jobdetails', (req) => {
     const id = idOf(req);
-    const row = positionRow(db, id, memberIdOf(req));
-    if (!row) return refuse(CODE.notFound, '该职位不存在');
+    const memberId = memberIdOf(req);
+    const row = positionRow(db, id, memberId);
+    // A posting under review or refused by review is not published: only its owner previews it.
+    const unpublished = row !== undefined && (row.status === 1 || row.status === 3);
+    if (!row || (unpublished && (row.member_id === null || row.member_id !== memberId))) {
+      return refuse(CODE.notFound, '该职位不存在');
+    }
     const ad = adsFor(db, 'jobdetails')[0] ?? null;
     return ok({ records: positionRecord(row, config.now()), relevant: relatedPositions(db, row), ad });
   });
