@@ -34,9 +34,9 @@ describe('ad_set', () => {
     });
     const { code, data } = reply.json();
     expect(code).toBe(200);
-    for (const key of ['work_ad', 'job_ad', 'work_details_ad', 'job_details_ad', 'video_ad', 'deduct', 'video', 'refresh_integral', 'iospay', 'iscustomer', 'picapi', 'pictoken']) {
-      expect(data, key).toHaveProperty(key);
-    }
+    expect(Object.keys(data).sort()).toEqual(
+      ['work_ad', 'job_ad', 'work_details_ad', 'job_details_ad', 'video_ad', 'deduct', 'video', 'refresh_integral', 'iospay', 'iscustomer', 'picapi', 'pictoken'].sort(),
+    );
     expect(data.picapi).toBe('http://phone.test:8080/imagehost/upload');
     expect(data.pictoken).toMatch(/^[0-9a-f]{32}$/);
   });

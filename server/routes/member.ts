@@ -25,11 +25,21 @@ export function standing(m: Pick<Member, 'status' | 'status_msg' | 'has_password
   return { code: 200, msg: '已登录' };
 }
 
+/** What `ad_set` hands out; other rows of `settings` are the service's own. */
+export const SERVICE_SETTINGS = [
+  'work_ad', 'job_ad', 'work_details_ad', 'job_details_ad', 'video_ad', 'deduct',
+  'video', 'refresh_integral', 'iospay', 'iscustomer', 'picapi', 'pictoken',
+] as const;
+
 /** The twelve service settings; `picapi` points at this service's own image host. */
 function serviceSettings(req: FastifyRequest): Record<string, unknown> {
   const rows = sql(req.server.db, 'SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const stored = new Map(rows.map((r) => [r.key, r.value]));
   const data: Record<string, unknown> = {};
-  for (const { key, value } of rows) data[key] = JSON.parse(value) as unknown;
+  for (const key of SERVICE_SETTINGS) {
+    const value = stored.get(key);
+    data[key] = value === undefined ? '' : (JSON.parse(value) as unknown);
+  }
   data.picapi = `${publicBase(req)}/imagehost/upload`;
   return data;
 }
