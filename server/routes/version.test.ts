@@ -36,3 +36,24 @@ describe('getVersion', () => {
     expect(latestVersion({ TAVRO_LATEST_VERSION: value })).toBe(CURRENT_VERSION);
   });
 });
+
+describe('test-mode announcement', () => {
+  it('announces a version until it is set back, and only in test mode', async () => {
+    const t = await createTestService({ config: { test: true } });
+    const set = (version: string) => t.app.inject({ method: 'POST', url: '/api/version/__test/latest', payload: { version } });
+    const current = async () => ((await t.call('/version/getVersion', {})).data as Record<string, string>).android_version;
+    expect((await set('2.2.0')).json()).toMatchObject({ code: 200 });
+    expect(await current()).toBe('2.2.0');
+    expect((await set('not a version')).json()).toMatchObject({ code: 422 });
+    expect(await current()).toBe('2.2.0');
+    await set('');
+    expect(await current()).toBe(CURRENT_VERSION);
+    await t.close();
+
+    const plain = await createTestService();
+    const res = await plain.app.inject({ method: 'POST', url: '/api/version/__test/latest', payload: { version: '9.9.9' } });
+    expect(res.json()).toMatchObject({ code: 404 });
+    expect(((await plain.call('/version/getVersion', {})).data as Record<string, string>).android_version).toBe(CURRENT_VERSION);
+    await plain.close();
+  });
+});

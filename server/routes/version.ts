@@ -1,6 +1,6 @@
 // The newest published release, read by the feeds' upgrade check.
 import type { FastifyInstance } from 'fastify';
-import { ok, operation } from '../kit';
+import { CODE, ok, operation, refuse, text } from '../kit';
 
 export const prefix = '/version';
 
@@ -32,5 +32,17 @@ export function versionInfo(version: string) {
 }
 
 export default async function versionRoutes(app: FastifyInstance): Promise<void> {
-  operation(app, '/getVersion', () => ok(versionInfo(latestVersion())));
+  // Browser tests share one service: test mode lets one test announce a newer release for a
+  // while instead of restarting the service with the env knob.
+  let announced: string | null = null;
+  operation(app, '/getVersion', () => ok(versionInfo(announced ?? latestVersion())));
+
+  if (app.config.test) {
+    app.post('/__test/latest', async (req) => {
+      const v = text(req, 'version', { required: false, max: 20 });
+      if (v && !VERSION_TEXT.test(v)) return refuse(CODE.badInput, '版本号格式错误');
+      announced = v || null;
+      return ok({ version: announced ?? latestVersion() });
+    });
+  }
 }
