@@ -1,0 +1,321 @@
+import { describe, expect, it } from 'vitest';
+import { fail, openPage, pending } from '../../app/testing';
+import type { OpenOptions } from '../../app/testing';
+import type { Reply } from '../../platform/testing';
+import { IOS } from '../../platform/testing';
+import type { AdEntry, PositionRecord, RelatedPosition } from '../../api/types';
+import type { PositionDetails } from './positiondetails';
+import { COMPLAINT_NOTICE, chipsOf, hasCompany, hasMap, placeOf, tagsOf } from './positiondetails';
+
+const ROUTE = 'pages/position/positiondetails';
+const DETAILS = '/company/jobdetails';
+const REVEAL = '/personnel/recruitcall';
+
+const position = (fields: Partial<PositionRecord> = {}): PositionRecord => ({
+  id: 5, title: '招聘电焊工', salary: '6-8K', city: '临沂市', education: '初中', experience: '1-3年', recruit_num: 3,
+  position: '电焊工', welfare: ['包吃', '包住'], content: '长期招聘，按时发薪', address: '临沂市兰山区金雀山路18号',
+  lat: 35.0518, lng: 118.3564, company_id: '临沂宏达机械有限公司', recruit_pic: 'https://img.test/c.png', recruit_name: '王经理',
+  card_auth: 1, push: 0, push_time: '', status: 2, remarks: '', ...fields,
+});
+const related = (id: number): RelatedPosition => ({ id, title: `相关职位${id}`, province: '山东省', working_city: '临沂市', salary: '5-6K', welfare: ['五险'] });
+const ad: AdEntry = { type: 'url', txt: '', url: 'https://tavro.test/fair', pic: 'https://img.test/ad.png' };
+const detail = (fields: Partial<PositionRecord> = {}, extra: { relevant?: RelatedPosition[]; ad?: AdEntry | null } = {}) => ({
+  code: 200, msg: 'ok', data: { records: position(fields), relevant: extra.relevant ?? [related(8), related(9)], ad: extra.ad ?? null },
+});
+const refusal400 = (path: string, msg = '您的可用积分不足,是否前往获取积分？') => ({ code: 400, msg, title: '积分不足', confirmText: '去获取', path });
+
+async function open(replies: Record<string, Reply | Reply[]> = {}, options: OpenOptions = {}) {
+  const t = await openPage<PositionDetails>(ROUTE, { id: '5' }, { [DETAILS]: detail(), ...replies }, {
+    store: { work_details_ad: 'banner-3' },
+    ...options,
+  });
+  return t;
+}
+const openIos = (replies: Record<string, Reply | Reply[]> = {}) => open(replies, { device: IOS });
+
+describe('loading', () => {
+  it('asks for the posting of the query id, lifts the overlay and scrolls to the top at once', async () => {
+    const t = await open();
+    expect(t.http.bodies(DETAILS)).toEqual([{ id: '5' }]);
+    expect(t.state).toMatchObject({ skeletonShow: false, id: '5', work_details_ad: 'banner-3', ad: null });
+    expect(t.state.records?.title).toBe('招聘电焊工');
+    expect(t.state.relevant.map((r) => r.id)).toEqual([8, 9]);
+    expect(t.chrome.scrollRequest).toMatchObject({ top: 0, animated: false, seq: 1 });
+  });
+
+  it('keeps the overlay while the reply is out, and whatever the code is takes the data', async () => {
+    const waiting = await open({ [DETAILS]: pending });
+    expect(waiting.state).toMatchObject({ skeletonShow: true, records: null });
+    const refused = await open({ [DETAILS]: { ...detail({ title: '已下架的职位' }), code: 500 } });
+    expect(refused.state.records?.title).toBe('已下架的职位');
+  });
+
+  it('reloads and scrolls up every time the screen is shown again', async () => {
+    const t = await open({ [DETAILS]: [detail(), detail({ push: 1, push_time: '12-23 08:00' })] });
+    await t.stack.navigateTo('pages/user/complaints?id=5');
+    await t.stack.navigateBack();
+    await t.flush();
+    expect(t.http.to(DETAILS)).toHaveLength(2);
+    expect(t.state.records).toMatchObject({ push: 1, push_time: '12-23 08:00' });
+    expect(t.chrome.scrollRequest.seq).toBe(2);
+  });
+
+  it('toasts a transport failure for 1000 ms and keeps what it showed', async () => {
+    const first = await open({ [DETAILS]: fail('request:fail timeout') });
+    expect(first.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(first.state.skeletonShow).toBe(true);
+
+    const later = await open({ [DETAILS]: [detail(), fail('request:fail abort')] });
+    await later.model.onShow();
+    expect(later.state.records?.title).toBe('招聘电焊工');
+    expect(later.ui.lastToast()?.title).toBe('request:fail abort');
+  });
+});
+
+describe('what the record shows', () => {
+  it.each([
+    ['every chip', {}, ['临沂市', '初中', '1-3年', '3']],
+    ['no city', { city: '' }, ['初中', '1-3年', '3']],
+    ['no education or experience', { education: '', experience: undefined }, ['临沂市', '3']],
+    ['no head count', { recruit_num: '' }, ['临沂市', '初中', '1-3年']],
+  ])('chips: %s', (_name, fields, texts) => {
+    expect(chipsOf(position(fields)).map((c) => c.text)).toEqual(texts);
+  });
+
+  it('tags the work type first, then every welfare entry', () => {
+    expect(tagsOf(position())).toEqual(['电焊工', '包吃', '包住']);
+    expect(tagsOf(position({ position: '', welfare: undefined }))).toEqual([]);
+  });
+
+  it.each([
+    [{ lat: 0 }, false],
+    [{ lat: undefined }, false],
+    [{ lat: '0' }, false],
+    [{ lat: '35.05' }, true],
+  ])('map section for %j: %s', (fields, shown) => {
+    expect(hasMap(position(fields))).toBe(shown);
+  });
+
+  it('places the marker on the work place with the company name as its callout, else the address', async () => {
+    const t = await open({ [DETAILS]: [detail(), detail({ company_id: '' })] });
+    expect(t.state.covers).toEqual([{
+      id: 1, latitude: 35.0518, longitude: 118.3564, iconPath: 'static/ico/location.png', width: 20, height: 20,
+      callout: { content: '临沂宏达机械有限公司', display: 'ALWAYS' },
+    }]);
+    expect(t.state).toMatchObject({ latitude: 35.0518, longitude: 118.3564 });
+    await t.model.onShow();
+    expect(hasCompany(t.state.records)).toBe(false);
+    expect(t.state.covers[0].callout.content).toBe('临沂市兰山区金雀山路18号');
+  });
+
+  it('joins the related row place with a hyphen', () => {
+    expect(placeOf(related(1))).toBe('山东省-临沂市');
+  });
+});
+
+describe('ad cell', () => {
+  it('keeps the service ad and runs the ad link action with its fields', async () => {
+    const t = await open({ [DETAILS]: detail({}, { ad }) });
+    expect(t.state.ad).toEqual(ad);
+    await t.model.openAd();
+    expect(t.system.opened).toEqual(['https://tavro.test/fair']);
+  });
+
+  it('without an ad entry falls back to the banner unit stored at launch', async () => {
+    const t = await open({ [DETAILS]: { code: 200, data: { records: position(), relevant: [] } } });
+    expect(t.state).toMatchObject({ ad: null, work_details_ad: 'banner-3' });
+    await t.model.openAd();
+    expect(t.system.opened).toEqual([]);
+  });
+});
+
+describe('related positions', () => {
+  it('shows the tapped position here with the overlay, and pushes a detail of it', async () => {
+    const t = await open({ [DETAILS]: [detail(), detail({ id: 8, title: '相关职位8' })] });
+    await t.model.openRelated(related(8));
+    await t.flush();
+    expect(t.routes()).toEqual([ROUTE, ROUTE]);
+    expect(t.top()?.query).toEqual({ id: '8' });
+    expect(t.http.bodies(DETAILS)).toEqual([{ id: '5' }, { id: '8' }, { id: '8' }]);
+    expect(t.state).toMatchObject({ id: '8', skeletonShow: false });
+    expect(t.state.records?.title).toBe('相关职位8');
+  });
+
+  it('lets only the newest load fill the screen', async () => {
+    let answerOld: (v: object) => void = () => undefined;
+    const old = new Promise<object>((r) => (answerOld = r));
+    const t = await open({ [DETAILS]: [detail(), () => old, detail({ id: 8, title: '相关职位8' })] }, { device: IOS });
+    void t.model.onShow();
+    await t.model.openRelated(related(8));
+    await t.stack.navigateBack();
+    await t.flush();
+    answerOld(detail({ title: '旧的回复' }));
+    await t.flush();
+    expect(t.state.records?.title).toBe('相关职位8');
+  });
+});
+
+describe('complaint gate', () => {
+  it('opens the complaint screen with the id once the number was obtained', async () => {
+    const t = await open({ [DETAILS]: detail({ push: '1' }) });
+    await t.model.complain();
+    expect(t.top()).toMatchObject({ route: 'pages/user/complaints', query: { id: '5' } });
+  });
+
+  it('otherwise shows the notice and opens nothing', async () => {
+    const t = await open();
+    const done = t.model.complain();
+    await t.flush();
+    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: COMPLAINT_NOTICE, showCancel: false });
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.routes()).toEqual([ROUTE]);
+  });
+});
+
+describe('reveal and call', () => {
+  it('dials the number on 200 and reloads so the contacted badge and last contact show', async () => {
+    const t = await openIos({
+      [DETAILS]: [detail(), detail({ push: 1, push_time: '12-23 08:00' })],
+      [REVEAL]: { code: 200, msg: '获取成功', data: { phone: '13912345678' } },
+    });
+    await t.model.call();
+    expect(t.http.bodies(REVEAL)).toEqual([{ id: 5 }]);
+    expect(t.dialer.calls).toEqual(['13912345678']);
+    expect(t.http.to(DETAILS)).toHaveLength(2);
+    expect(t.state.records).toMatchObject({ push: 1, push_time: '12-23 08:00' });
+  });
+
+  it('does not reload when the dialer did not open', async () => {
+    const t = await openIos({ [REVEAL]: { code: 200, data: { phone: '13912345678' } } });
+    t.dialer.fails();
+    await t.model.call();
+    expect(t.http.to(DETAILS)).toHaveLength(1);
+  });
+
+  it('restarts at the login screen on 204', async () => {
+    const t = await openIos({ [REVEAL]: { code: 204, msg: '请先登录' } });
+    await t.model.call();
+    expect(t.routes()).toEqual(['pages/login/login']);
+  });
+
+  it('shows the service dialog on 400 and opens its route on confirm', async () => {
+    const t = await openIos({ [REVEAL]: refusal400('/pages/user/huoqujifen') });
+    const done = t.model.call();
+    await t.flush();
+    expect(t.ui.openModal()).toMatchObject({ title: '积分不足', content: '您的可用积分不足,是否前往获取积分？', confirmText: '去获取', showCancel: true });
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.top()?.route).toBe('pages/user/huoqujifen');
+  });
+
+  it('on 400 cancel only closes the dialog', async () => {
+    const t = await openIos({ [REVEAL]: refusal400('/pages/user/huoqujifen') });
+    const done = t.model.call();
+    await t.flush();
+    await t.ui.answerModal(false);
+    await done;
+    expect(t.routes()).toEqual([ROUTE]);
+  });
+
+  it.each([
+    ['an outside address', 'https://evil.test/pay'],
+    ['an unknown screen', '/pages/wallet/steal'],
+    ['nothing', ''],
+  ])('shows the 400 dialog for %s as its route but opens nothing', async (_name, path) => {
+    const t = await openIos({ [REVEAL]: refusal400(path) });
+    const done = t.model.call();
+    await t.flush();
+    expect(t.ui.openModal()).toMatchObject({ title: '积分不足' });
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.routes()).toEqual([ROUTE]);
+    expect(t.state.path).toBe('');
+  });
+
+  it('opens a route named with a query', async () => {
+    const t = await openIos({ [REVEAL]: refusal400('pages/user/huoqujifen?from=call') });
+    const done = t.model.call();
+    await t.flush();
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.top()).toMatchObject({ route: 'pages/user/huoqujifen', query: { from: 'call' } });
+  });
+
+  it('shows any other code in the failure dialog titled 温馨提示', async () => {
+    const t = await openIos({ [REVEAL]: { code: 423, msg: '您的账号已被限制，暂不能查看电话' } });
+    const done = t.model.call();
+    await t.flush();
+    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: '您的账号已被限制，暂不能查看电话', showCancel: false });
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.routes()).toEqual([ROUTE]);
+  });
+
+  it('opens the remembered 400 route after confirming a later failure dialog', async () => {
+    const t = await openIos({ [REVEAL]: [refusal400('/pages/user/huoqujifen'), { code: 500, msg: '稍后再试' }] });
+    let done = t.model.call();
+    await t.flush();
+    await t.ui.answerModal(false);
+    await done;
+    done = t.model.call();
+    await t.flush();
+    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: '稍后再试' });
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.top()?.route).toBe('pages/user/huoqujifen');
+  });
+
+  it('opens the remembered 400 route after confirming the complaint notice', async () => {
+    const t = await openIos({ [REVEAL]: refusal400('/pages/user/huoqujifen') });
+    let done = t.model.call();
+    await t.flush();
+    await t.ui.answerModal(false);
+    await done;
+    done = t.model.complain();
+    await t.flush();
+    expect(t.ui.openModal()?.content).toBe(COMPLAINT_NOTICE);
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.top()?.route).toBe('pages/user/huoqujifen');
+  });
+
+  it('toasts a transport failure of the reveal for 1000 ms', async () => {
+    const t = await openIos({ [REVEAL]: fail('request:fail timeout') });
+    await t.model.call();
+    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.dialer.calls).toEqual([]);
+  });
+});
+
+describe('phone permission on Android', () => {
+  const reveal = { [REVEAL]: { code: 200, data: { phone: '13912345678' } } };
+
+  it('asks for the permission and dials when it is granted', async () => {
+    const t = await open(reveal);
+    t.permissions.answer(1);
+    await t.model.call();
+    expect(t.permissions.requests).toEqual(['android.permission.CALL_PHONE']);
+    expect(t.dialer.calls).toEqual(['13912345678']);
+  });
+
+  it('refused this time: the bottom toast only, no reveal', async () => {
+    const t = await open(reveal);
+    t.permissions.answer(0);
+    await t.model.call();
+    expect(t.ui.toasts).toEqual([{ title: '注意:需要手机您的电话权限，才可拨打电话！', icon: 'none', duration: 2000, position: 'bottom' }]);
+    expect(t.http.to(REVEAL)).toHaveLength(0);
+  });
+
+  it('refused for good: the permission dialog whose "去授权" opens the settings, no reveal', async () => {
+    const t = await open(reveal);
+    t.permissions.answer(-1);
+    const done = t.model.call();
+    await t.flush();
+    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: '需要申请您的电话权限，用于拨打电话！', confirmText: '去授权', showCancel: false });
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.permissions.settingsOpened).toBe(1);
+    expect(t.http.to(REVEAL)).toHaveLength(0);
+  });
+});
