@@ -111,7 +111,8 @@ const api: FastifyPluginAsync<{ modules: RouteModule[] }> = async (app, { module
     if (textBody.trim() === '') return done(null, {});
     let parsed: unknown;
     try {
-      parsed = JSON.parse(textBody);
+      // "__proto__" keys are dropped so no handler can ever merge one into an object's prototype.
+      parsed = JSON.parse(textBody, (key, value: unknown) => (key === '__proto__' ? undefined : value));
     } catch {
       return done(new Refusal(refuse(CODE.badInput, '请求内容不是有效的JSON')), undefined);
     }

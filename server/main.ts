@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp, reseed } from './app';
@@ -14,7 +14,9 @@ if (isEmpty(db)) {
   await reseed(db, config);
 }
 
-const app = await buildApp({ db, config, staticDir: resolve('dist') });
+const dist = resolve('dist');
+if (!existsSync(join(dist, 'index.html'))) config.log('no built client in dist/ (npm run build): serving the operations only');
+const app = await buildApp({ db, config, staticDir: dist });
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '0.0.0.0';
 await app.listen({ port, host });
