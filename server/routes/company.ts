@@ -59,13 +59,13 @@ export interface Filter {
  * filter. A city matches with or without its "市" ("日照" finds "日照市"), and a province
  * name finds its cities, since pickers may answer either.
  */
-export function marketFilter(req: FastifyRequest, alias: string, cityColumn: string): Filter {
+export function marketFilter(req: FastifyRequest, alias: 'p' | 'r'): Filter {
   const city = text(req, 'city', { required: false, max: 30 });
   const position = text(req, 'position', { required: false, max: 30 });
   const where: string[] = [];
   const params: unknown[] = [];
   if (city && city !== ALL_CITIES) {
-    where.push(`(${alias}.${cityColumn} IN (?, ?) OR ${alias}.province = ?)`);
+    where.push(`(${alias}.city IN (?, ?) OR ${alias}.province = ?)`);
     params.push(city, city.endsWith('市') ? city : `${city}市`, city);
   }
   if (position && position !== ALL_TYPES) {
@@ -392,14 +392,14 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
   const memberIdOf = (req: FastifyRequest): number => optionalMember(req)?.id ?? 0;
 
   operation(app, '/recruitlist', (req) => {
-    const filter = marketFilter(req, 'p', 'city');
+    const filter = marketFilter(req, 'p');
     const page = pageOf(req);
     text(req, 'platform', { required: false, max: 20 });
     return ok(listPositions(db, memberIdOf(req), page, filter, config.now()));
   });
 
   operation(app, '/intentionList', (req) => {
-    const filter = marketFilter(req, 'r', 'city');
+    const filter = marketFilter(req, 'r');
     const page = pageOf(req);
     text(req, 'platform', { required: false, max: 20 });
     return ok(listResumes(db, memberIdOf(req), page, filter));

@@ -59,7 +59,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const term = termOf(req);
     const page = pageOf(req);
     text(req, 'platform', { required: false, max: 20 });
-    const filter = withTerm(marketFilter(req, 'p', 'city'), term, ['p.title', 'p.position', 'p.content']);
+    const filter = withTerm(marketFilter(req, 'p'), term, ['p.title', 'p.position', 'p.content']);
     const now = config.now();
     const result = listPositions(db, optionalMember(req)?.id ?? 0, page, filter, now);
     recordTerm(db, term, page, result.total, now);
@@ -76,7 +76,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const term = termOf(req);
     const page = pageOf(req);
     text(req, 'platform', { required: false, max: 20 });
-    const filter = withTerm(marketFilter(req, 'r', 'city'), term, ['r.name', 'r.position', 'r.introduction']);
+    const filter = withTerm(marketFilter(req, 'r'), term, ['r.name', 'r.position', 'r.introduction']);
     const result = listResumes(db, optionalMember(req)?.id ?? 0, page, filter);
     recordTerm(db, term, page, result.total, config.now());
     return ok(result);
