@@ -152,6 +152,12 @@ describe('wrong-password lockout', () => {
     expect((await login(DEMO.seeker.mobile)).code).toBe(200);
   });
 
+  it('counts tries sent all at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, () => login(DEMO.seeker.mobile, 'wrong1')));
+    expect(replies.filter((r) => r.code === 400)).toHaveLength(5);
+    expect(replies.filter((r) => r.code === 429)).toHaveLength(5);
+  });
+
   it('counts failures of an unknown number too', async () => {
     for (let i = 0; i < 5; i++) await login('13999999999', 'x1');
     expect((await login('13999999999', 'x1')).code).toBe(429);

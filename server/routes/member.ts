@@ -72,12 +72,11 @@ async function login(req: FastifyRequest): Promise<Envelope> {
   const row = sql(db, 'SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
     | { id: number; password_hash: string | null }
     | undefined;
+  // Counted as a failure before the slow check, so that tries sent all at once are counted too.
+  recordLoginFailure(db, mobile, now);
   const digest = md5Hex(password);
   const right = row?.password_hash ? await verifyDigest(digest, row.password_hash) : await verifyNothing(digest, config.scryptN);
-  if (!row || !right) {
-    recordLoginFailure(db, mobile, config.now());
-    return refuse(REFUSED, '手机号或密码错误');
-  }
+  if (!row || !right) return refuse(REFUSED, '手机号或密码错误');
   clearLoginFailures(db, mobile);
 
   const member = memberById(db, row.id)!;
