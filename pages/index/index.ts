@@ -9,10 +9,9 @@ import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import type { ResumeRow } from '../../api/types';
-import { codeOf } from '../../components/http';
 import { StoreKeys, readText } from '../../app/storeKeys';
 import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
-import { adAfter, appendPage, backtopShown, createPager, pageData } from '../../app/paging';
+import { adAfter, backtopShown, createFeedList } from '../../app/paging';
 import type { FooterStatus } from '../../app/paging';
 import { statusCheckOnShow } from '../../app/status';
 import { ageOf, flagSet, sexText } from '../../app/resume';
@@ -55,61 +54,23 @@ export default function createTalentFeed(ctx: PageContext) {
     loadFailed: false,
   });
 
-  const pager = createPager<ResumeRow>({
+  const list = createFeedList<ResumeRow>(state, {
     platform,
     request(page) {
       store.set(StoreKeys.indexcity, state.city);
       store.set(StoreKeys.indexposition, state.position);
       return api.intentionList({ position: state.position, city: state.city, page, platform: platform.device.info().osName });
     },
-    onReply(reply, sentPage) {
-      ctx.page.stopPullDownRefresh();
-      state.skeletonShow = false;
-      if (codeOf(reply) !== 200) return;
-      state.loadFailed = false;
-      const data = pageData(reply) ?? { records: [], pages: 0 };
-      appendPage(state.recruitdata, sentPage, data.records);
-      if (state.recruitdata.length === 0) {
-        state.idnodata = true;
-        state.pullUpOn = true;
-        state.loadding = false;
-        state.status = 'nomore';
-        return;
-      }
-      state.idnodata = false;
-      if (sentPage >= data.pages) {
-        // The footer keeps whatever visibility it had: a city change shows "nomore" here.
-        state.pullUpOn = false;
-        state.status = 'nomore';
-        return;
-      }
-      state.pullUpOn = true;
-      state.loadding = true;
-      state.page = sentPage + 1;
-    },
-    onFailure() {
-      ctx.page.stopPullDownRefresh();
-      // Without a first page the overlay would spin for ever: offer a retry instead.
-      if (state.recruitdata.length === 0) {
-        state.skeletonShow = false;
-        state.loadFailed = true;
-      }
-    },
+    // The page's own pull-down indicator stops on every answer, a failure included.
+    afterReply: () => ctx.page.stopPullDownRefresh(),
+    afterFailure: () => ctx.page.stopPullDownRefresh(),
   });
-
-  /** Starts the list over from page 1 with the footer shown or hidden. */
-  function reload(footer: boolean): Promise<void> {
-    state.pullUpOn = true;
-    state.loadding = footer;
-    state.page = 1;
-    return pager.load(1);
-  }
 
   /** A picker answered: the city keeps the footer up, the work type hides it. */
   function chooseFilter(field: 'city' | 'position', value: string): Promise<void> {
     state[field] = value;
     state.skeletonShow = true;
-    const done = reload(field === 'city');
+    const done = list.reload(field === 'city');
     if (state.recruitdata.length > 0) ctx.page.scrollTo(0);
     state.backtop = false;
     return done;
@@ -129,7 +90,7 @@ export default function createTalentFeed(ctx: PageContext) {
       if (city) state.city = city;
       if (position) state.position = position;
       void upgrade.fetch();
-      void pager.load(1);
+      void list.reload(false);
       stops.push(
         events.on(PageEventNames.crencai, (e) => void chooseFilter('city', e.msg)),
         events.on(PageEventNames.rencai, (e) => void chooseFilter('position', e.msg)),
@@ -148,15 +109,11 @@ export default function createTalentFeed(ctx: PageContext) {
 
     /** The page's own pull-down gesture; the overlay stays down. */
     onPullDownRefresh(): Promise<void> {
-      return reload(false);
+      return list.reload(false);
     },
 
     /** The list came within 15 px of its end. */
-    loadMore(): Promise<void> {
-      if (!state.pullUpOn) return Promise.resolve();
-      state.status = 'loading';
-      return pager.more(state.page);
-    },
+    loadMore: list.loadMore,
 
     onReachBottom(): Promise<void> {
       return model.loadMore();
@@ -171,11 +128,7 @@ export default function createTalentFeed(ctx: PageContext) {
       state.backtop = false;
     },
 
-    retry(): Promise<void> {
-      state.loadFailed = false;
-      state.skeletonShow = true;
-      return reload(false);
-    },
+    retry: list.retry,
 
     /** Every member sees the feed ad after the 6th, 11th, 16th … card. */
     adShown(index: number): boolean {
