@@ -24,6 +24,18 @@ export interface ListFilter {
 
 export type Empty = Record<string, never>;
 
+/** A list filter with the search term (`psearch`, `jobsearch`). */
+export interface SearchFilter extends ListFilter {
+  word: string;
+}
+
+/** An ad entry standing in a list among the records (`isad` 1). */
+export interface ListAd extends AdEntry {
+  isad: number | string;
+  id?: number | string;
+  [field: string]: unknown;
+}
+
 export interface ServiceSettings {
   work_ad?: unknown;
   job_ad?: unknown;
@@ -184,4 +196,8 @@ export interface OperationTypes {
   yzcode: [{ phone: string; smsCode: string }, unknown];
   /** Both passwords as MD5 digests (32 lowercase hex digits). */
   setuppass: [{ newpwd: string; confirmpwd: string }, unknown];
+  /** The hot words, most searched first. */
+  hotsearch: [Empty, string[]];
+  psearch: [SearchFilter, Paged<PositionRow | ListAd>];
+  jobsearch: [SearchFilter, Paged<ResumeRow>];
 }

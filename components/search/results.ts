@@ -1,0 +1,139 @@
+// The search result list shared by the job search results and the talent
+// search results: the keyword from the entry, the two pickers answering through
+// `csearch` and `search` while the screen is open, paging from page 1, the
+// page's own pull-down refresh and reach-bottom. Each route hands in its call,
+// its detail route and whether a loading overlay covers the first load.
+import { reactive } from 'vue';
+import type { PageContext } from '../../app/context';
+import type { PageModel, Query } from '../../platform/pages/stack';
+import { buildUrl } from '../../platform/pages/stack';
+import type { ApiResponse } from '../http';
+import type { Paged, SearchFilter } from '../../api/types';
+import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
+import { appendPage, createPager, pageData } from '../../app/paging';
+
+/** Shown for a reply that carries no list. */
+export const NO_LIST_TEXT = '数据加载失败，请稍后再试';
+/** Shown in the header's box while the keyword is empty. */
+export const KEYWORD_PLACEHOLDER = '日照香炉生紫烟';
+
+export interface SearchResultsVariant<Row> {
+  request(filter: SearchFilter): Promise<ApiResponse<Paged<Row>>>;
+  /** Whether a loading overlay covers the screen until the first list arrives. */
+  overlay: boolean;
+}
+
+/** `extra` adds a route's own fields to the one state record. */
+export function createSearchResults<Row, Extra extends object = Record<never, never>>(
+  ctx: PageContext,
+  variant: SearchResultsVariant<Row>,
+  extra = {} as Extra,
+) {
+  const { platform } = ctx;
+  const { nav, events } = platform;
+
+  const state = reactive({
+    keyword: '',
+    city: ALL_CITIES as string,
+    position: ALL_WORK_TYPES as string,
+    page: 1,
+    recruitdata: [] as Row[],
+    idnodata: false,
+    pullUpOn: true,
+    loadding: false,
+    skeletonShow: variant.overlay,
+    ...extra,
+  });
+
+  const pager = createPager<Row>({
+    platform,
+    request: (page) =>
+      variant.request({ word: state.keyword, position: state.position, city: state.city, page, platform: platform.device.info().osName }),
+    onReply(reply, sentPage) {
+      const data = pageData(reply);
+      if (!data) {
+        platform.feedback.toast({ title: NO_LIST_TEXT, icon: 'none', duration: 1000 });
+        return;
+      }
+      state.skeletonShow = false;
+      appendPage(state.recruitdata as Row[], sentPage, data.records);
+      if (state.recruitdata.length === 0) {
+        state.idnodata = true;
+        state.pullUpOn = true;
+        // Nothing follows an empty list, so no loading line under the empty state.
+        state.loadding = false;
+        return;
+      }
+      state.idnodata = false;
+      if (sentPage >= data.pages) {
+        state.loadding = false;
+        state.pullUpOn = false;
+        return;
+      }
+      state.page = sentPage + 1;
+    },
+  });
+
+  /** Starts over from page 1 with the current keyword and filters. */
+  function restart(): Promise<void> {
+    state.pullUpOn = true;
+    state.loadding = false;
+    state.page = 1;
+    return pager.load(1);
+  }
+
+  function choose(field: 'city' | 'position', value: string): Promise<void> {
+    state[field] = value;
+    return restart();
+  }
+
+  const stops: Array<() => void> = [];
+
+  const model = {
+    state,
+
+    /** What the header's box shows: the keyword, or the placeholder while it is empty. */
+    keywordShown(): { text: string; placeholder: boolean } {
+      return state.keyword ? { text: state.keyword, placeholder: false } : { text: KEYWORD_PLACEHOLDER, placeholder: true };
+    },
+
+    onLoad(query: Query) {
+      state.keyword = query.text ?? '';
+      void pager.load(1);
+      stops.push(
+        events.on(PageEventNames.csearch, (e) => void choose('city', e.msg)),
+        events.on(PageEventNames.search, (e) => void choose('position', e.msg)),
+      );
+    },
+
+    onUnload() {
+      while (stops.length) stops.pop()!();
+    },
+
+    onPullDownRefresh(): Promise<void> {
+      ctx.page.stopPullDownRefresh();
+      return restart();
+    },
+
+    onReachBottom(): Promise<void> {
+      if (!state.pullUpOn) return Promise.resolve();
+      state.loadding = true;
+      return pager.more(state.page);
+    },
+
+    /** The back arrow and the header's box both lead back to the entry. */
+    back() {
+      return nav.navigateBack(1);
+    },
+
+    chooseCity() {
+      return nav.navigateTo(buildUrl('pages/choice_city', { type: PageEventNames.csearch }), { fromBottom: true });
+    },
+
+    chooseWorkType() {
+      return nav.navigateTo(buildUrl('pages/choice_position', { type: PageEventNames.search }), { fromBottom: true });
+    },
+  };
+
+  return model satisfies PageModel;
+}
