@@ -22,7 +22,7 @@ async function logIn(page: Page, mobile = '13800000001') {
   if (await consent.isVisible()) await consent.click();
   await phone.fill(mobile);
   await page.getByPlaceholder('请输入密码').fill('tavro123');
-  await page.getByText('已阅读并同意').click();
+  await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('.job-row').first()).toBeVisible();
 }
@@ -60,7 +60,7 @@ test.describe('job feed (Android)', () => {
 
   test('"发布招工" tells a job seeker without a company to authenticate first', async ({ page }) => {
     await logIn(page);
-    await page.getByText('发布招工').click();
+    await page.getByRole('button', { name: '发布招工' }).click();
     await expect(page.getByText('您还未进行企业认证，通过企业认证后，可享多项权益')).toBeVisible();
     await expect(page.getByRole('button', { name: '去认证' })).toBeVisible();
     await page.getByRole('button', { name: '继续发布' }).click();
@@ -118,7 +118,7 @@ test.describe('version check (iOS)', () => {
     await page.goto(`${origin}/`);
     await page.getByPlaceholder('请输入手机号').fill('13800000001');
     await page.getByPlaceholder('请输入密码').fill('tavro123');
-    await page.getByText('已阅读并同意').click();
+    await page.getByRole('checkbox', { name: /已阅读并同意/ }).click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByText('发现新版本，请移至AppStore进行升级')).toBeVisible();
     await expect(page.getByText('提示信息')).toBeVisible();

@@ -75,7 +75,7 @@ describe('paging', () => {
     expect(t.state).toMatchObject({ page: 2, pullUpOn: true, loadding: true });
     await Promise.all([t.model.loadMore(), t.model.loadMore()]);
     expect(t.state).toMatchObject({ pullUpOn: false, status: 'nomore', loadding: true });
-    await t.model.onReachBottom();
+    await t.model.loadMore();
     expect(t.http.bodies('/company/recruitlist').map((b) => b?.page)).toEqual([1, 2]);
     expect(t.state.recruitdata.map((r) => r.id)).toEqual(rows(1, 40).map((r) => r.id));
   });

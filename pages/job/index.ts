@@ -156,12 +156,8 @@ export default function createJobFeed(ctx: PageContext) {
       while (stops.length) stops.pop()!();
     },
 
-    /** The list came within 15 px of its end. */
+    /** The list came within 15 px of its end (the view measures it; the window's reach-bottom is farther). */
     loadMore: list.loadMore,
-
-    onReachBottom(): Promise<void> {
-      return model.loadMore();
-    },
 
     onPageScroll(event: { scrollTop: number }) {
       state.backtop = backtopShown(event.scrollTop);
