@@ -8,7 +8,7 @@ const MAX_LAT = 85.05112878;
 /** Zoom level whose world pixels are the unit of the street plan. */
 const PLAN_ZOOM = 16;
 /** Edge of the smallest block of the plan, in world pixels at PLAN_ZOOM. */
-const BASE_CELL = 160;
+const BASE_CELL = 104;
 /** Blocks are never drawn smaller than this on screen. */
 const MIN_CELL_PX = 72;
 
@@ -76,6 +76,11 @@ function ownLand(level: number, i: number, j: number): Land {
   return 'open';
 }
 
+/** Whether the even block `i` shares its lot with block `i + 1`. */
+function merged(level: number, i: number, j: number): boolean {
+  return hash(i >> 1, j, level + 53) < 0.28;
+}
+
 /** What a block holds; parks and water of the coarser level stay when zooming in. */
 export function landOf(level: number, i: number, j: number): Land {
   const parent = ownLand(level + 1, Math.floor(i / 2), Math.floor(j / 2));
@@ -89,6 +94,8 @@ export interface Rect {
   w: number;
   h: number;
   kind: Land | 'building' | 'building-dark';
+  /** Corner radius. */
+  r?: number;
 }
 
 export interface Road {
@@ -120,32 +127,49 @@ export function planView(centre: LatLng, zoom: number, width: number, height: nu
   const c = project(centre, PLAN_ZOOM);
   const toX = (wx: number) => (wx - c.x) * scale + width / 2;
   const toY = (wy: number) => (wy - c.y) * scale + height / 2;
-  const i0 = Math.floor((c.x - width / 2 / scale) / cell);
+  const i0 = Math.floor((c.x - width / 2 / scale) / cell / 2) * 2;
   const i1 = Math.floor((c.x + width / 2 / scale) / cell);
   const j0 = Math.floor((c.y - height / 2 / scale) / cell);
   const j1 = Math.floor((c.y + height / 2 / scale) / cell);
   const gap = clamp(cellPx * 0.09, 4, 12);
   const blocks: Rect[] = [];
+  // The first cell column starts even, so a pair is never cut at the view's edge.
+  const lane = Math.max(2, gap / 2.5);
   for (let i = i0; i <= i1; i++) {
     for (let j = j0; j <= j1; j++) {
-      const x = toX(i * cell) + gap / 2;
-      const y = toY(j * cell) + gap / 2;
-      const size = cellPx - gap;
       const land = landOf(level, i, j);
       const key = `${level}:${i}:${j}`;
-      if (land !== 'built') {
-        blocks.push({ key, x, y, w: size, h: size, kind: land });
+      // Some pairs of blocks share one lot without a street between them, so the
+      // plan does not read as a plain grid; main roads are never closed that way.
+      const west = i - 1;
+      const pairedWithWest = (i & 1) === 1 && merged(level, west, j) && landOf(level, west, j) === land;
+      if (pairedWithWest) continue;
+      const east = i + 1;
+      const pairedWithEast = (i & 1) === 0 && merged(level, i, j) && landOf(level, east, j) === land;
+      const x = toX(i * cell) + gap / 2;
+      const y = toY(j * cell) + gap / 2;
+      const w = (pairedWithEast ? 2 * cellPx : cellPx) - gap;
+      const h = cellPx - gap;
+      if (land === 'water') {
+        // A lake in a park: the water keeps clear of the streets around it.
+        blocks.push({ key, x, y, w, h, kind: 'park', r: 3 });
+        const inset = Math.min(w, h) * 0.16;
+        blocks.push({ key: `${key}:lake`, x: x + inset, y: y + inset, w: w - 2 * inset, h: h - 2 * inset, kind: 'water', r: Math.min(w, h) * 0.35 });
         continue;
       }
-      // A built block is one, two or four buildings with narrow lanes between them.
+      if (land !== 'built') {
+        blocks.push({ key, x, y, w, h, kind: land, r: 3 });
+        continue;
+      }
+      // A built lot is one, two or four buildings with narrow lanes between them.
       const r = hash(i, j, level + 17);
-      const lane = Math.max(2, gap / 2.5);
-      const half = (size - lane) / 2;
+      const halfW = (w - lane) / 2;
+      const halfH = (h - lane) / 2;
       const parts: Array<[number, number, number, number]> =
-        r < 0.3 ? [[0, 0, size, size]]
-        : r < 0.5 ? [[0, 0, half, size], [half + lane, 0, half, size]]
-        : r < 0.65 ? [[0, 0, size, half], [0, half + lane, size, half]]
-        : [[0, 0, half, half], [half + lane, 0, half, half], [0, half + lane, half, half], [half + lane, half + lane, half, half]];
+        r < 0.25 ? [[0, 0, w, h]]
+        : r < 0.45 ? [[0, 0, halfW, h], [halfW + lane, 0, halfW, h]]
+        : r < 0.6 ? [[0, 0, w, halfH], [0, halfH + lane, w, halfH]]
+        : [[0, 0, halfW, halfH], [halfW + lane, 0, halfW, halfH], [0, halfH + lane, halfW, halfH], [halfW + lane, halfH + lane, halfW, halfH]];
       parts.forEach(([px, py, pw, ph], n) => {
         const dark = hash(i * 4 + n, j, level + 31) < 0.35;
         blocks.push({ key: `${key}:${n}`, x: x + px, y: y + py, w: pw, h: ph, kind: dark ? 'building-dark' : 'building' });
