@@ -1,0 +1,71 @@
+// The browser entry: settings, the web platform, the app core, the consent
+// dialog, then the page named by the address (or the entry route).
+import { createApp, reactive } from 'vue';
+import { createWebPlatform } from '../platform/web';
+import { createAppCore } from './core';
+import { loadPageModel } from './pageModules';
+import { StoreKeys, readText } from './storeKeys';
+import { createNoticeSound } from './sound';
+import { loadSettings } from './shell/loadSettings';
+import { startPages } from './shell/address';
+import { bindHistory } from './shell/history';
+import { reportFailure } from './shell/errors';
+import type { Feedback, Platform } from '../platform/types';
+import Shell from './Shell.vue';
+import type { ShellPhase } from './Shell.vue';
+// After every widget style, so the theme's values win.
+import './theme.css';
+
+let feedback: Pick<Feedback, 'toast'> = {
+  toast: ({ title }) => console.error(title),
+};
+const report = (error: unknown, where?: string) => reportFailure(feedback, error, where);
+
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault();
+  report(event.reason, 'unhandled');
+});
+
+/** The image upload sends these; a browser fills them from what it can tell. */
+function fillDeviceKeys(platform: Platform): void {
+  const info = platform.device.info();
+  const fill = (key: typeof StoreKeys.deviceType | typeof StoreKeys.devicePlatform | typeof StoreKeys.deviceCode, value: string) => {
+    if (!readText(platform.store, key)) platform.store.set(key, value);
+  };
+  fill(StoreKeys.deviceType, info.osName);
+  fill(StoreKeys.devicePlatform, info.platform);
+  fill(StoreKeys.deviceCode, info.deviceId);
+}
+
+async function start(): Promise<void> {
+  const settings = await loadSettings((...args) => fetch(...args));
+  const devices = createWebPlatform(settings, { onEventError: (error, name) => report(error, `event ${name}`) });
+  feedback = devices.feedback;
+  const core = createAppCore(devices, settings, loadPageModel, (error, route, hook) => report(error, `${route} ${hook}`));
+  const { platform, stack } = core;
+  fillDeviceKeys(platform);
+  createNoticeSound(platform.audio);
+
+  const phase = reactive<{ value: ShellPhase }>({ value: 'starting' });
+  const app = createApp(Shell, { stack, phase });
+  app.config.errorHandler = (error) => report(error, 'view');
+  app.mount('#app');
+  // Vant's icon font is large; it follows the first paint in its own file.
+  void import('vant/es/icon/index.css');
+  void import('vant/es/badge/index.css');
+
+  if (platform.consent.required() && !(await platform.consent.ask())) {
+    phase.value = 'closed';
+    return;
+  }
+
+  const [first, ...above] = startPages(window.location.hash);
+  await stack.reLaunch(first);
+  for (const url of above) await stack.navigateTo(url);
+  bindHistory(stack, window, (error) => report(error, 'history'));
+  phase.value = 'running';
+}
+
+start().catch((error) => {
+  report(error, 'start');
+});

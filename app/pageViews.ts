@@ -1,0 +1,17 @@
+// Lazily loaded screen views, one file per route (file name = route).
+import { defineAsyncComponent } from 'vue';
+import type { Component } from 'vue';
+
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../news/**/*.vue']);
+const cache = new Map<string, Component>();
+
+/** The view of a route; undefined when no screen has been built for it. */
+export function viewOf(route: string): Component | undefined {
+  const cached = cache.get(route);
+  if (cached) return cached;
+  const load = views[`../${route}.vue`];
+  if (!load) return undefined;
+  const view = defineAsyncComponent(() => load().then((m) => m.default));
+  cache.set(route, view);
+  return view;
+}

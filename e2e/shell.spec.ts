@@ -1,0 +1,129 @@
+// The app shell in Chromium: the consent dialog before any screen, the entry
+// route, the four tabs, title bars, back, and addresses that name a page.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { acceptConsent, loginAs, resetService, shot } from './helpers';
+
+const visiblePage = (page: Page) => page.locator('.tv-page:visible');
+const hashOf = (page: Page) => new URL(page.url()).hash;
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+test.describe('consent and entry route', () => {
+  test('Android asks once for consent, then opens the login form', async ({ page }, info) => {
+    test.skip(info.project.name !== 'android', 'the consent dialog is asked on Android only');
+    await page.goto('/');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('欢迎使用OskelTavro')).toBeVisible();
+    await expect(dialog.getByRole('link', { name: '《用户协议》' })).toHaveAttribute('href', 'agreements/user.html');
+    await expect(dialog.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute('href', 'agreements/privacy.html');
+    await expect(dialog.getByText('16周岁')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toHaveCount(0);
+    await shot(page, 'shell-consent');
+
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+
+    await page.reload();
+    await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toBeVisible();
+    await expect(page.getByText('欢迎使用OskelTavro')).toHaveCount(0);
+  });
+
+  test('"退出应用" leaves a plain closing screen and asks again next time', async ({ page }, info) => {
+    test.skip(info.project.name !== 'android', 'the consent dialog is asked on Android only');
+    await page.goto('/');
+    await page.getByRole('button', { name: '退出应用' }).click();
+    await expect(page.getByText('您已退出OskelTavro')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toHaveCount(0);
+    await shot(page, 'shell-closed');
+    await page.reload();
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  });
+
+  test('iOS opens the login form without a consent dialog', async ({ page }, info) => {
+    test.skip(info.project.name !== 'ios', 'iOS has no consent dialog');
+    await page.goto('/');
+    await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toBeVisible();
+    await expect(page.getByText('欢迎使用OskelTavro')).toHaveCount(0);
+  });
+
+  for (const [name, hash] of [
+    ['an unknown route', '#/pages/nowhere/at-all?id=1'],
+    ['a broken escape', '#/pages/%E0%A4%A?x'],
+  ]) {
+    test(`${name} in the address opens the entry route`, async ({ page }) => {
+      await page.goto(`/${hash}`);
+      await acceptConsent(page);
+      await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+    });
+  }
+});
+
+test.describe('tabs, title bars and back', () => {
+  test('the four tabs switch, keep the address and show their title bars', async ({ page }) => {
+    await loginAs(page, '13800000001');
+    const tabs = page.getByRole('navigation', { name: '主导航' });
+    await expect(visiblePage(page).getByRole('img', { name: 'Tavro' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: '发布招工' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('search')).toContainText('请输入你想要的工作');
+    await expect(tabs.first().getByRole('button', { name: '工作' })).toHaveAttribute('aria-current', 'page');
+    await shot(page, 'shell-tab-job');
+
+    await visiblePage(page).getByRole('navigation').getByRole('button', { name: '人才' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    await expect(visiblePage(page).getByRole('search')).toContainText('请输入你想要的人才');
+
+    await visiblePage(page).getByRole('navigation').getByRole('button', { name: '资讯' }).click();
+    await expect(page).toHaveURL(/#\/news\/news$/);
+    await expect(visiblePage(page).getByRole('heading', { name: '新闻资讯' })).toBeVisible();
+    await shot(page, 'shell-tab-news');
+
+    await visiblePage(page).getByRole('navigation').getByRole('button', { name: '我的' }).click();
+    await expect(page).toHaveURL(/#\/pages\/user\/index$/);
+    await expect(visiblePage(page).locator('.tv-titlebar')).toHaveCount(0);
+    await expect(visiblePage(page).getByRole('navigation').getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page');
+
+    await visiblePage(page).getByRole('navigation').getByRole('button', { name: '工作' }).click();
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+    // Tabs stay alive while the stack lives: all four pages are still there.
+    await expect(page.locator('.tv-page')).toHaveCount(4);
+  });
+
+  test('a screen named in the address opens over the job feed; back returns, and back on a root page stays', async ({ page }) => {
+    await loginAs(page, '13800000001');
+    await page.goto('/#/pages/user/guanyu');
+    await acceptConsent(page);
+    await expect(visiblePage(page).getByRole('heading', { name: '关于' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/user\/guanyu$/);
+    await shot(page, 'shell-pushed');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+    await expect(visiblePage(page).getByRole('img', { name: 'Tavro' })).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+    await expect(visiblePage(page).getByRole('button', { name: '发布招工' })).toBeVisible();
+  });
+
+  test('the title-bar back arrow and the close button of a picker go back one page', async ({ page }) => {
+    await loginAs(page, '13800000001');
+    await page.goto('/#/pages/user/complaints?id=5');
+    await acceptConsent(page);
+    await expect(visiblePage(page).getByRole('heading', { name: '投诉' })).toBeVisible();
+    expect(hashOf(page)).toBe('#/pages/user/complaints?id=5');
+    await visiblePage(page).getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+
+    await page.goto('/#/pages/position/positionpreview?id=1');
+    await acceptConsent(page);
+    await expect(visiblePage(page).getByRole('button', { name: '关闭' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('button', { name: '返回' })).toHaveCount(0);
+    await visiblePage(page).getByRole('button', { name: '关闭' }).click();
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+  });
+});

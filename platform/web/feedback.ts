@@ -1,0 +1,71 @@
+// Toasts, the loading indicator and dialogs through Vant's imperative API.
+import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant';
+import type { ToastWrapperInstance } from 'vant';
+// The widgets' own styles without the icon font (26 KB compressed): the entry
+// stays small and the font arrives in a chunk of its own right after start.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import type { Feedback, ToastOptions } from '../types';
+
+const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
+const toastPosition = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
+
+export const DIALOG_CONFIRM_COLOR = 'var(--tv-primary, #1E6FFF)';
+export const DIALOG_CANCEL_COLOR = 'var(--tv-text-secondary, #646A73)';
+
+export function createWebFeedback(): Feedback {
+  // The loading indicator and text toasts are separate widgets: the request
+  // layer hides loading 2000 ms after each reply, which must not close a
+  // message shown meanwhile.
+  allowMultipleToast(true);
+  let toast: ToastWrapperInstance | undefined;
+  let loading: ToastWrapperInstance | undefined;
+
+  function closeText() {
+    toast?.close();
+    toast = undefined;
+  }
+
+  return {
+    toast(options: ToastOptions) {
+      closeText();
+      toast = showToast({
+        message: options.title,
+        type: toastType[options.icon ?? 'none'],
+        duration: options.duration ?? 1500,
+        position: toastPosition[options.position ?? 'center'],
+        wordBreak: 'break-word',
+      });
+    },
+    hideToast: closeText,
+    showLoading(title = '加载中') {
+      loading?.close();
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = undefined;
+    },
+    modal(options) {
+      const base = {
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonColor: DIALOG_CONFIRM_COLOR,
+      };
+      if (options.showCancel === false) return showDialog(base).then(() => true, () => false);
+      return showConfirmDialog({
+        ...base,
+        cancelButtonText: options.cancelText ?? '取消',
+        cancelButtonColor: DIALOG_CANCEL_COLOR,
+      }).then(() => true, () => false);
+    },
+  };
+}
