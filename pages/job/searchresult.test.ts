@@ -1,0 +1,89 @@
+// The talent results share their list model with the job results (tested
+// there); these cases pin what differs: the call, the overlay, back-to-top,
+// the detail route and how a worker's line reads.
+import { describe, expect, it } from 'vitest';
+import { fail, openPage, pending } from '../../app/testing';
+import type { Reply } from '../../platform/testing';
+import type { ResumeRow } from '../../api/types';
+import type { TalentSearchResults } from './searchresult';
+import { personLine, verified } from './searchresult';
+
+const ROUTE = 'pages/job/searchresult';
+const LIST = '/search/jobsearch';
+
+const worker = (id: number, fields: Partial<ResumeRow> = {}): ResumeRow => ({
+  id, name: `王师傅${id}`, sex: 1, age: 40, avatar: '', card_auth: 1, positionName: '电工', city: '日照市', introduction: '持证电工', ...fields,
+});
+const workers = (from: number, count: number) => Array.from({ length: count }, (_, i) => worker(from + i));
+const listPage = (records: ResumeRow[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
+
+const open = (list: Reply | Reply[], text = '电工') => openPage<TalentSearchResults>(ROUTE, { text }, { [LIST]: list });
+
+describe('talent search results', () => {
+  it('asks jobsearch for page 1 of the term with the platform name', async () => {
+    const t = await open(listPage(workers(1, 2), 1), '电工 &#?% 😀');
+    expect(t.http.bodies(LIST)).toEqual([{ word: '电工 &#?% 😀', position: '全部工种', city: '全国', page: 1, platform: 'Android' }]);
+    expect(t.state).toMatchObject({ keyword: '电工 &#?% 😀', pullUpOn: false, idnodata: false });
+  });
+
+  it('covers the screen until the first reply only; a reload does not bring the overlay back', async () => {
+    let answer: (reply: object) => void = () => undefined;
+    const t = await open([() => new Promise<object>((resolve) => (answer = resolve)), pending]);
+    expect(t.state.skeletonShow).toBe(true);
+    answer(listPage([], 0));
+    await t.flush();
+    expect(t.state).toMatchObject({ skeletonShow: false, idnodata: true, pullUpOn: true });
+    t.platform.events.emit('csearch', { msg: '日照市' });
+    expect(t.state.skeletonShow).toBe(false);
+    expect(t.http.last(LIST)!.body).toMatchObject({ word: '电工', city: '日照市', page: 1 });
+  });
+
+  it.each([
+    ['a transport failure', fail('request:fail timeout'), 'request:fail timeout'],
+    ['a reply without records', { code: 500, msg: '忙' }, '数据加载失败，请稍后再试'],
+  ])('keeps the overlay after %s, toasting for 1000 ms', async (_, reply, text) => {
+    const t = await open([reply, listPage(workers(1, 1), 1)]);
+    expect(t.state.skeletonShow).toBe(true);
+    expect(t.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 1000 }]);
+    await t.model.onPullDownRefresh();
+    expect(t.state.skeletonShow).toBe(false);
+  });
+
+  it('a work type from the picker shows on the right and is sent as position', async () => {
+    const t = await open(listPage(workers(1, 2), 1));
+    t.platform.events.emit('search', { msg: '焊工' });
+    await t.flush();
+    expect(t.state.position).toBe('焊工');
+    expect(t.http.last(LIST)!.body).toMatchObject({ position: '焊工', city: '全国', word: '电工', page: 1 });
+  });
+
+  it('the back-to-top button follows the page scroll and scrolls to the top', async () => {
+    const t = await open(listPage(workers(1, 10), 2));
+    expect(t.model.backtopShown()).toBe(false);
+    t.model.onPageScroll({ scrollTop: 800 });
+    expect(t.model.backtopShown()).toBe(true);
+    t.model.backToTop();
+    expect(t.chrome.scrollRequest).toMatchObject({ top: 0, seq: 1 });
+    t.model.onPageScroll({ scrollTop: 0 });
+    expect(t.model.backtopShown()).toBe(false);
+  });
+
+  it('opens a worker\'s detail', async () => {
+    const t = await open(listPage(workers(7, 1), 1));
+    await t.model.open(t.state.recruitdata[0]);
+    expect(t.top()).toMatchObject({ route: 'pages/recruit/job/job', query: { id: '7' } });
+  });
+
+  it.each([
+    [{ sex: 1, age: 40 }, '男•40岁'],
+    [{ sex: '2', age: '28' }, '女•28岁'],
+    [{ sex: 0, age: 0 }, ''],
+    [{ sex: 3, age: 33 }, '•33岁'],
+  ])('reads %o as "%s"', (row, line) => {
+    expect(personLine(row)).toBe(line);
+  });
+
+  it.each([[1, true], ['1', true], [0, false], [undefined, false]])('card_auth %s shows the badge: %s', (card_auth, shown) => {
+    expect(verified({ card_auth })).toBe(shown);
+  });
+});
