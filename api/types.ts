@@ -177,6 +177,13 @@ export interface JobDetail {
   ad?: AdEntry | null;
 }
 
+/** A category of the work-type catalogue (`list`) with its work types. */
+export interface WorkCategory {
+  id?: number | string;
+  title: string;
+  children: Array<{ id?: number | string; title: string }>;
+}
+
 // Screens extend this map as they type their operations.
 export interface OperationTypes {
   ad_set: [Empty, ServiceSettings];
