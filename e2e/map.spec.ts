@@ -1,0 +1,75 @@
+// The map picker in Chromium against the reference service and its geocoding
+// stand-in: it locates the phone, a drag resolves the new centre, and "确定"
+// hands the place to the form below and goes back to it.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { loginAs, resetService, shot } from './helpers';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const FORM = 'pages/recruit/add_position';
+const formBuilt = existsSync(join(ROOT, `${FORM}.vue`));
+
+/** The `location` asked of the geocoder, as "lat,lng". */
+const asked = (request: Request) => new URL(request.url()).searchParams.get('location') ?? '';
+const isGeocode = (request: Request) => request.url().includes('/geocoder/v1/');
+
+const picker = (page: Page) => page.locator('.tv-page:visible .map-picker');
+
+test.describe('map picker (Android)', () => {
+  test.skip(({ userAgent }) => !/Android/.test(userAgent ?? ''), 'runs in the Android profile');
+  // Near a seeded place of the stand-in, so the first answer is a street address.
+  test.use({ geolocation: { latitude: 39.9075, longitude: 116.454 }, permissions: ['geolocation'] });
+
+  test.beforeEach(async ({ request }) => {
+    await resetService(request);
+  });
+
+  test('locates, re-resolves after a drag, and "确定" goes back to the form with the place', async ({ page }) => {
+    await loginAs(page, '13800000002');
+    await page.goto(`/#/${FORM}`);
+    await expect(page).toHaveURL(new RegExp(`#/${FORM}$`));
+
+    const first = page.waitForRequest(isGeocode);
+    await page.goto('/#/pages/position/map');
+    const view = picker(page);
+    await expect(view.locator('#maps')).toBeVisible();
+    const firstAt = asked(await first);
+    await expect(view.getByText('北京市朝阳区建国路')).toBeVisible();
+    const box = (await view.locator('#maps').boundingBox())!;
+    expect(Math.round(box.height)).toBe(844 - 70);
+    await shot(page, 'mappicker');
+
+    const second = page.waitForRequest(isGeocode);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x - i * 15, y - i * 25);
+    await page.mouse.up();
+    const secondAt = asked(await second);
+    expect(secondAt).not.toBe(firstAt);
+    const [lat, lng] = secondAt.split(',').map(Number);
+    const [lat0, lng0] = firstAt.split(',').map(Number);
+    // Dragging up and to the left moves the centre south and east.
+    expect(lat).toBeLessThan(lat0);
+    expect(lng).toBeGreaterThan(lng0);
+    await expect(view.getByText('北京市朝阳区建国路')).toBeVisible();
+
+    await page.locator('.tv-page:visible').getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/${FORM}$`));
+    await expect(view).toHaveCount(0);
+    if (formBuilt) await expect(page.locator('.tv-page:visible').getByText('建国路').first()).toBeVisible();
+  });
+
+  test('"确定" waits for a place while the location is refused', async ({ page, context }) => {
+    await context.clearPermissions();
+    await loginAs(page, '13800000002');
+    await page.goto(`/#/${FORM}`);
+    await page.goto('/#/pages/position/map');
+    await expect(picker(page).getByText('正在获取地址...')).toBeVisible();
+    await page.locator('.tv-page:visible').getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('请稍等片刻')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/position\/map$/);
+  });
+});
