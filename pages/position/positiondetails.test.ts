@@ -33,6 +33,17 @@ async function open(replies: Record<string, Reply | Reply[]> = {}, options: Open
 }
 const openIos = (replies: Record<string, Reply | Reply[]> = {}) => open(replies, { device: IOS });
 
+type Screen = Awaited<ReturnType<typeof open>>;
+/** Runs a handler that opens a dialog, answers the dialog, waits for the handler; answers what the dialog showed. */
+async function answering(t: Screen, action: () => Promise<void>, confirm: boolean) {
+  const done = action();
+  await t.flush();
+  const shown = t.ui.openModal();
+  await t.ui.answerModal(confirm);
+  await done;
+  return shown;
+}
+
 describe('loading', () => {
   it('asks for the posting of the query id, lifts the overlay and scrolls to the top at once', async () => {
     const t = await open();
@@ -164,11 +175,7 @@ describe('complaint gate', () => {
 
   it('otherwise shows the notice and opens nothing', async () => {
     const t = await open();
-    const done = t.model.complain();
-    await t.flush();
-    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: COMPLAINT_NOTICE, showCancel: false });
-    await t.ui.answerModal(true);
-    await done;
+    expect(await answering(t, t.model.complain, true)).toMatchObject({ title: '温馨提示', content: COMPLAINT_NOTICE, showCancel: false });
     expect(t.routes()).toEqual([ROUTE]);
   });
 });
@@ -201,20 +208,13 @@ describe('reveal and call', () => {
 
   it('shows the service dialog on 400 and opens its route on confirm', async () => {
     const t = await openIos({ [REVEAL]: refusal400('/pages/user/huoqujifen') });
-    const done = t.model.call();
-    await t.flush();
-    expect(t.ui.openModal()).toMatchObject({ title: '积分不足', content: '您的可用积分不足,是否前往获取积分？', confirmText: '去获取', showCancel: true });
-    await t.ui.answerModal(true);
-    await done;
+    expect(await answering(t, t.model.call, true)).toMatchObject({ title: '积分不足', content: '您的可用积分不足,是否前往获取积分？', confirmText: '去获取', showCancel: true });
     expect(t.top()?.route).toBe('pages/user/huoqujifen');
   });
 
   it('on 400 cancel only closes the dialog', async () => {
     const t = await openIos({ [REVEAL]: refusal400('/pages/user/huoqujifen') });
-    const done = t.model.call();
-    await t.flush();
-    await t.ui.answerModal(false);
-    await done;
+    await answering(t, t.model.call, false);
     expect(t.routes()).toEqual([ROUTE]);
   });
 
@@ -224,59 +224,34 @@ describe('reveal and call', () => {
     ['nothing', ''],
   ])('shows the 400 dialog for %s as its route but opens nothing', async (_name, path) => {
     const t = await openIos({ [REVEAL]: refusal400(path) });
-    const done = t.model.call();
-    await t.flush();
-    expect(t.ui.openModal()).toMatchObject({ title: '积分不足' });
-    await t.ui.answerModal(true);
-    await done;
+    expect(await answering(t, t.model.call, true)).toMatchObject({ title: '积分不足' });
     expect(t.routes()).toEqual([ROUTE]);
     expect(t.state.path).toBe('');
   });
 
   it('opens a route named with a query', async () => {
     const t = await openIos({ [REVEAL]: refusal400('pages/user/huoqujifen?from=call') });
-    const done = t.model.call();
-    await t.flush();
-    await t.ui.answerModal(true);
-    await done;
+    await answering(t, t.model.call, true);
     expect(t.top()).toMatchObject({ route: 'pages/user/huoqujifen', query: { from: 'call' } });
   });
 
   it('shows any other code in the failure dialog titled 温馨提示', async () => {
     const t = await openIos({ [REVEAL]: { code: 423, msg: '您的账号已被限制，暂不能查看电话' } });
-    const done = t.model.call();
-    await t.flush();
-    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: '您的账号已被限制，暂不能查看电话', showCancel: false });
-    await t.ui.answerModal(true);
-    await done;
+    expect(await answering(t, t.model.call, true)).toMatchObject({ title: '温馨提示', content: '您的账号已被限制，暂不能查看电话', showCancel: false });
     expect(t.routes()).toEqual([ROUTE]);
   });
 
   it('opens the remembered 400 route after confirming a later failure dialog', async () => {
     const t = await openIos({ [REVEAL]: [refusal400('/pages/user/huoqujifen'), { code: 500, msg: '稍后再试' }] });
-    let done = t.model.call();
-    await t.flush();
-    await t.ui.answerModal(false);
-    await done;
-    done = t.model.call();
-    await t.flush();
-    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: '稍后再试' });
-    await t.ui.answerModal(true);
-    await done;
+    await answering(t, t.model.call, false);
+    expect(await answering(t, t.model.call, true)).toMatchObject({ title: '温馨提示', content: '稍后再试' });
     expect(t.top()?.route).toBe('pages/user/huoqujifen');
   });
 
   it('opens the remembered 400 route after confirming the complaint notice', async () => {
     const t = await openIos({ [REVEAL]: refusal400('/pages/user/huoqujifen') });
-    let done = t.model.call();
-    await t.flush();
-    await t.ui.answerModal(false);
-    await done;
-    done = t.model.complain();
-    await t.flush();
-    expect(t.ui.openModal()?.content).toBe(COMPLAINT_NOTICE);
-    await t.ui.answerModal(true);
-    await done;
+    await answering(t, t.model.call, false);
+    expect((await answering(t, t.model.complain, true))?.content).toBe(COMPLAINT_NOTICE);
     expect(t.top()?.route).toBe('pages/user/huoqujifen');
   });
 
@@ -310,11 +285,7 @@ describe('phone permission on Android', () => {
   it('refused for good: the permission dialog whose "去授权" opens the settings, no reveal', async () => {
     const t = await open(reveal);
     t.permissions.answer(-1);
-    const done = t.model.call();
-    await t.flush();
-    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: '需要申请您的电话权限，用于拨打电话！', confirmText: '去授权', showCancel: false });
-    await t.ui.answerModal(true);
-    await done;
+    expect(await answering(t, t.model.call, true)).toMatchObject({ title: '温馨提示', content: '需要申请您的电话权限，用于拨打电话！', confirmText: '去授权', showCancel: false });
     expect(t.permissions.settingsOpened).toBe(1);
     expect(t.http.to(REVEAL)).toHaveLength(0);
   });
