@@ -1,0 +1,164 @@
+import { describe, expect, it, vi } from 'vitest';
+import { openPage } from '../app/testing';
+import { buildPlaces, searchPlaces } from '../app/pickers';
+import type { Divisions, PlaceGroup } from '../app/pickers';
+import type { ChoiceCity } from './choice_city';
+
+// The first load can be made to fail, as a lost chunk would.
+const loading = vi.hoisted(() => ({ failNext: false }));
+vi.mock('../app/pickers', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../app/pickers')>();
+  return {
+    ...actual,
+    loadPlaces: () => {
+      if (!loading.failNext) return actual.loadPlaces();
+      loading.failNext = false;
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    },
+  };
+});
+
+const ROUTE = 'pages/choice_city';
+// The page below stands for the caller; a screen nobody opens keeps its model inert.
+const CALLER = 'pages/recruit/postJob/positionName';
+
+async function open(query: Record<string, string> = {}) {
+  const t = await openPage<ChoiceCity>(ROUTE, query, {}, { below: [CALLER] });
+  await vi.waitFor(() => expect(t.state.loading && !t.state.loadFailed ? 'waiting' : 'ready').toBe('ready'));
+  return t;
+}
+
+const names = (groups: readonly PlaceGroup[]) => groups.flatMap((g) => g.places.map((p) => p.name));
+
+describe('answering the caller', () => {
+  it.each(['czhiwei', 'crencai', 'csearch'])('answers "%s" with the city as the service stores it, then goes back', async (type) => {
+    const t = await open({ type, c: '全国' });
+    await t.model.choose('日照市');
+    expect(t.events).toEqual([{ name: type, payload: { msg: '日照市' } }]);
+    expect(t.routes()).toEqual([CALLER]);
+  });
+
+  it('offers "全国" to the feeds and answers it', async () => {
+    const t = await open({ type: 'czhiwei', c: '日照市' });
+    expect(t.state.showAll).toBe(true);
+    await t.model.chooseAll();
+    expect(t.events).toEqual([{ name: 'czhiwei', payload: { msg: '全国' } }]);
+  });
+
+  it('answers once, however often the member taps', async () => {
+    const t = await open({ type: 'crencai' });
+    await Promise.all([t.model.choose('青岛市'), t.model.chooseAll()]);
+    expect(t.events).toEqual([{ name: 'crencai', payload: { msg: '青岛市' } }]);
+  });
+
+  it.each([['jobadd'], ['']])('for type "%s" writes the city into the form below, offering cities only', async (type) => {
+    const t = await open(type ? { type } : {});
+    expect(t.state.showAll).toBe(false);
+    expect(t.state.groups.flatMap((g) => g.places).every((p) => p.kind === 'city')).toBe(true);
+    const form = t.stack.pages[0].model.state as Record<string, unknown>;
+    Object.assign(form, { city: '', position: '电工' });
+    await t.model.choose('仙桃市');
+    expect(t.events).toEqual([]);
+    expect(form).toMatchObject({ city: '仙桃市', position: '电工' });
+    expect(t.routes()).toEqual([CALLER]);
+  });
+
+  it('closing with the close button sends nothing', async () => {
+    const t = await open({ type: 'czhiwei', c: '全国' });
+    await t.stack.navigateBack();
+    expect(t.events).toEqual([]);
+    expect(t.routes()).toEqual([CALLER]);
+  });
+});
+
+describe('the list', () => {
+  it('holds every province and city once, municipalities as one city, by pinyin letter', async () => {
+    const t = await open({ type: 'czhiwei' });
+    const all = names(t.state.groups);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all).toEqual(expect.arrayContaining(['北京市', '上海市', '天津市', '重庆市', '广东省', '日照市', '仙桃市', '延边朝鲜族自治州']));
+    expect(all.filter((n) => /市辖区|直辖|^县$/.test(n))).toEqual([]);
+    expect(t.state.groups.flatMap((g) => g.places).filter((p) => p.name === '北京市')).toMatchObject([{ kind: 'city' }]);
+    // Polyphones read as the place names are spoken.
+    const letterOf = (name: string) => t.state.groups.find((g) => g.places.some((p) => p.name === name))?.letter;
+    expect([letterOf('重庆市'), letterOf('长沙市'), letterOf('厦门市'), letterOf('吕梁市')]).toEqual(['C', 'C', 'X', 'L']);
+    expect(t.state.letters).toEqual([...t.state.letters].sort());
+    expect(t.state.letters).toEqual(t.state.groups.map((g) => g.letter));
+  });
+
+  it('marks the caller\'s current value', async () => {
+    const t = await open({ type: 'czhiwei', c: '日照市' });
+    expect(t.model.isMarked('日照市')).toBe(true);
+    expect(t.model.isMarked('全国')).toBe(false);
+    expect(t.state.c).toBe('日照市');
+  });
+
+  it('offers the popular cities as the service stores them', async () => {
+    const t = await open({ type: 'czhiwei' });
+    expect(t.state.hot).toContain('北京市');
+    expect(t.state.hot.every((name) => names(t.state.groups).includes(name))).toBe(true);
+  });
+
+  it('toasts a list that fails to load and loads it on retry', async () => {
+    loading.failNext = true;
+    const t = await open({ type: 'czhiwei' });
+    expect(t.state.loadFailed).toBe(true);
+    expect(t.ui.toastTexts()).toEqual(['城市列表加载失败']);
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loadFailed: false, loading: false });
+    expect(t.state.groups.length).toBeGreaterThan(20);
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['日照', ['日照市']],
+    ['rz', ['日照市']],
+    ['RZS', ['日照市']],
+    ['rizhao', ['日照市']],
+    ['cq', ['重庆市']],
+    ['lvl', ['吕梁市']],
+  ])('"%s" finds %o', async (text, found) => {
+    const t = await open({ type: 'czhiwei' });
+    t.model.search(text);
+    expect(t.state.results.map((p) => p.name)).toEqual(expect.arrayContaining(found));
+    expect(t.state.results.every((p) => p.name.includes(text) || p.initials.startsWith(text.toLowerCase()) || p.spell.startsWith(text.toLowerCase()))).toBe(true);
+  });
+
+  it('a province\'s name finds the province first, then its cities', async () => {
+    const t = await open({ type: 'czhiwei' });
+    t.model.search('山东');
+    const found = t.state.results.map((p) => p.name);
+    expect(found[0]).toBe('山东省');
+    expect(found).toEqual(expect.arrayContaining(['济南市', '青岛市', '日照市']));
+    expect(t.state.results.every((p) => p.province === '山东省')).toBe(true);
+  });
+
+  it.each(['', '  ', '123', '%'])('"%s" finds nothing', async (text) => {
+    const t = await open({ type: 'czhiwei' });
+    t.model.search(text);
+    expect(t.state.results).toEqual([]);
+  });
+});
+
+describe('building the places', () => {
+  const divisions: Divisions = {
+    北京市: { 市辖区: ['东城区'] },
+    重庆市: { 市辖区: ['万州区'], 县: ['城口县'] },
+    湖北省: { 武汉市: ['江岸区'], 省直辖县级行政区划: ['仙桃市', '神农架林区'] },
+  };
+  const spell = (text: string) => [...text].map((ch) => ({ 北: 'bei', 京: 'jing', 重: 'chong', 庆: 'qing', 湖: 'hu', 武: 'wu', 汉: 'han', 仙: 'xian', 桃: 'tao', 神: 'shen', 农: 'nong', 架: 'jia', 林: 'lin', 区: 'qu', 市: 'shi', 省: 'sheng' } as Record<string, string>)[ch] ?? 'x');
+
+  it('turns municipalities into one city and directly governed counties into cities', () => {
+    const groups = buildPlaces(divisions, spell);
+    expect(groups.map((g) => [g.letter, g.places.map((p) => `${p.name}:${p.kind}:${p.province}`)])).toEqual([
+      ['B', ['北京市:city:北京市']],
+      ['C', ['重庆市:city:重庆市']],
+      ['H', ['湖北省:province:湖北省']],
+      ['S', ['神农架林区:city:湖北省']],
+      ['W', ['武汉市:city:湖北省']],
+      ['X', ['仙桃市:city:湖北省']],
+    ]);
+    expect(searchPlaces(groups, 'snjl').map((p) => p.name)).toEqual(['神农架林区']);
+  });
+});
