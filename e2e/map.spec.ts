@@ -26,7 +26,7 @@ test.describe('map picker (Android)', () => {
     await resetService(request);
   });
 
-  test('locates, re-resolves after a drag, and "确定" goes back to the form with the place', async ({ page }) => {
+  test('locates, re-resolves after a drag and a zoom, and "确定" goes back to the form with the place', async ({ page }) => {
     await loginAs(page, '13800000002');
     await page.goto(`/#/${FORM}`);
     await expect(page).toHaveURL(new RegExp(`#/${FORM}$`));
@@ -56,6 +56,12 @@ test.describe('map picker (Android)', () => {
     expect(lng).toBeGreaterThan(lng0);
     await expect(view.getByText('北京市朝阳区建国路')).toBeVisible();
 
+    // Zooming keeps the centre and resolves it again.
+    const third = page.waitForRequest(isGeocode);
+    await view.getByRole('button', { name: '放大' }).click();
+    expect(asked(await third)).toBe(secondAt);
+    await expect(view.getByText('北京市朝阳区建国路')).toBeVisible();
+
     await page.locator('.tv-page:visible').getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(new RegExp(`#/${FORM}$`));
     await expect(view).toHaveCount(0);
@@ -71,5 +77,24 @@ test.describe('map picker (Android)', () => {
     await page.locator('.tv-page:visible').getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('请稍等片刻')).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/position\/map$/);
+  });
+});
+
+test.describe('map picker (iOS)', () => {
+  test.skip(({ userAgent }) => !/iPhone/.test(userAgent ?? ''), 'runs in the iOS profile');
+
+  test.beforeEach(async ({ request }) => {
+    await resetService(request);
+  });
+
+  test('without the location permission the dialog opens at once, and its confirm leads to the settings', async ({ page }) => {
+    await loginAs(page, '13800000002');
+    await page.goto('/#/pages/company/editcompany');
+    await page.goto('/#/pages/map');
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText('选择工作地点,需要您授权应用获取位置权限！')).toBeVisible();
+    await dialog.getByRole('button', { name: '去设置' }).click();
+    await expect(page.getByRole('dialog').getByText('权限设置')).toBeVisible();
+    await expect(picker(page).getByText('正在获取地址...')).toBeVisible();
   });
 });
