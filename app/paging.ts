@@ -7,6 +7,7 @@ import type { ApiResponse } from '../components/http';
 import type { Paged } from '../api/types';
 import type { Platform } from '../platform/types';
 import { toastFailure } from './feedback';
+import { markRaw } from 'vue';
 import { codeOf } from '../components/http';
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore';
@@ -147,7 +148,8 @@ export function createFeedList<T>(state: FeedListState<T>, options: FeedListOpti
   function applyFeedPage(s: FeedListState<T>, reply: ApiResponse<Paged<T>>, sentPage: number): void {
     s.loadFailed = false;
     const data = pageData(reply) ?? { records: [], pages: 0 };
-    appendPage(s.recruitdata, sentPage, data.records);
+    // Rows are shown, never changed in place: no deep proxies for a thousand records.
+    appendPage(s.recruitdata, sentPage, data.records.map((r) => (r && typeof r === 'object' ? markRaw(r) : r)));
     if (s.recruitdata.length === 0) {
       s.idnodata = true;
       s.pullUpOn = true;

@@ -80,55 +80,58 @@ async function answerService(page: Page) {
   });
 }
 
-// In the page: note when each list reply reaches it, and answer when n rows are painted.
-const probe = (listPath: string) => {
-  const w = window as unknown as { __bench: { reply: number; longest: number }; __painted(n: number, row: string): Promise<{ reply: number; shown: number }> };
-  w.__bench = { reply: 0, longest: 0 };
+// In the page: note when each list reply reaches it, and answer when n rows are
+// painted. Plain script text: the bundler's helpers do not exist in the page.
+const probe = (listPath: string) => `
+  window.__bench = { reply: 0, longest: 0 };
   const fetch0 = window.fetch.bind(window);
-  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+  window.fetch = async (input, init) => {
     const res = await fetch0(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes(listPath)) w.__bench.reply = performance.now();
+    if (url.includes(${JSON.stringify(listPath)})) window.__bench.reply = performance.now();
     return res;
   };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__bench.longest = Math.max(w.__bench.longest, e.duration);
+    for (const e of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, e.duration);
   }).observe({ type: 'longtask', buffered: true });
-  w.__painted = (n, row) => new Promise((ok) => {
-    const afterPaint = () => requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => ok({ reply: w.__bench.reply, shown: performance.now() });
-      ch.port2.postMessage(0);
-    });
+  window.__painted = (n, row) => new Promise((ok) => {
+    function afterPaint() {
+      const inDom = performance.now();
+      requestAnimationFrame(function () {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = function () { ok({ reply: window.__bench.reply, inDom, shown: performance.now() }); };
+        ch.port2.postMessage(0);
+      });
+    }
     if (document.querySelectorAll(row).length >= n) return afterPaint();
-    const watch = new MutationObserver(() => {
+    const watch = new MutationObserver(function () {
       if (document.querySelectorAll(row).length < n) return;
       watch.disconnect();
       afterPaint();
     });
     watch.observe(document.body, { childList: true, subtree: true });
   });
-};
-
-/** Scrolls the list's scrolling box (or the document) to its end, as a member's swipe would. */
-async function scrollToEnd(page: Page, row: string) {
-  await page.evaluate((sel) => {
-    const first = document.querySelector(sel);
-    for (let el = first?.parentElement ?? null; el; el = el.parentElement) {
-      const { overflowY } = getComputedStyle(el);
+  window.__toEnd = (row) => {
+    const first = document.querySelector(row);
+    for (let el = first ? first.parentElement : null; el; el = el.parentElement) {
+      const overflowY = getComputedStyle(el).overflowY;
       if ((overflowY === 'auto' || overflowY === 'scroll') && el.scrollHeight > el.clientHeight) {
         el.scrollTop = el.scrollHeight;
-        el.dispatchEvent(new Event('scroll'));
         return;
       }
     }
     window.scrollTo(0, document.documentElement.scrollHeight);
-  }, row);
-}
+  };
+`;
+
+/** Scrolls the list's scrolling box (or the document) to its end, as a member's swipe would. */
+const scrollToEnd = (page: Page, row: string) => page.evaluate(`window.__toEnd(${JSON.stringify(row)})`);
 
 interface Result {
   label: string;
   times: number[];
+  /** Reply to the rows being in the document (before style, layout and paint). */
+  domTimes: number[];
   longest: number;
   heapMb: number;
 }
@@ -138,27 +141,45 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   await answerService(page);
-  await page.addInitScript(probe, LIST_PATH);
+  await page.addInitScript({ content: probe(LIST_PATH) });
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
   if (ready) await ready(page);
   await page.waitForSelector(row, { timeout: 30_000 });
+  // Only the appending counts: forget the long tasks of starting the app.
+  await page.waitForTimeout(500);
+  await page.evaluate('window.__bench.longest = 0');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  const profiling = process.env.FEED_BENCH_PROFILE;
+  if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
   const times: number[] = [];
+  const domTimes: number[] = [];
   for (let p = 2; p <= PAGES; p++) {
-    const painted = page.evaluate(([n, sel]) => (window as unknown as { __painted(n: number, r: string): Promise<{ reply: number; shown: number }> }).__painted(n, sel), [p * ROWS, row] as [number, string]);
+    const painted = page.evaluate(`window.__painted(${p * ROWS}, ${JSON.stringify(row)})`) as Promise<{ reply: number; inDom: number; shown: number }>;
     await next(page);
-    const { reply, shown } = await painted;
+    const { reply, inDom, shown } = await painted;
     times.push(shown - reply);
+    domTimes.push(inDom - reply);
+  }
+  if (profiling) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }> } };
+    const self = new Map<string, number>();
+    for (const n of profile.nodes) {
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (n.hitCount ?? 0));
+    }
+    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+    console.log(`${label}: most sampled functions`);
+    for (const [k, v] of top) console.log(`  ${String(v).padStart(6)}  ${k}`);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const longest = await page.evaluate(() => (window as unknown as { __bench: { longest: number } }).__bench.longest);
+  const longest = (await page.evaluate('window.__bench.longest')) as number;
   const count = await page.locator(row).count();
   if (count !== PAGES * ROWS) throw new Error(`${label}: ${count} rows on screen, expected ${PAGES * ROWS}`);
   await browser.close();
-  return { label, times, longest, heapMb: heap.usedSize / 2 ** 20 };
+  return { label, times, domTimes, longest, heapMb: heap.usedSize / 2 ** 20 };
 }
 
 const median = (xs: number[]) => {
@@ -169,14 +190,15 @@ const median = (xs: number[]) => {
 async function main() {
   const { server, origin } = await serve();
   try {
-    const feed = await run(`feed ${TAB || 'pages/job/index'}`, `${origin}/`, ROW, (page) => scrollToEnd(page, ROW), async (page) => {
+    const feed = await run(`feed ${TAB || 'pages/job/index'}`, `${origin}/`, ROW, (page) => scrollToEnd(page, ROW).then(() => undefined), async (page) => {
       if (TAB) await page.getByText(TAB, { exact: true }).last().click();
     });
-    const baseline = await run('plain DOM baseline', `${origin}/bench/feed-baseline.html?list=${encodeURIComponent(LIST_PATH)}`, '.job-row', (page) => page.evaluate(() => (window as unknown as { loadNext(): void }).loadNext()));
+    const baseline = await run('plain DOM baseline', `${origin}/bench/feed-baseline.html?list=${encodeURIComponent(LIST_PATH)}`, '.job-row', (page) => page.evaluate('window.loadNext()').then(() => undefined));
     console.log(`${PAGES} pages of ${ROWS} rows, CPU slowed ${CPU}x, 390x844`);
     for (const r of [feed, baseline]) {
       console.log(
-        `${r.label.padEnd(28)} reply→rows on screen: median ${median(r.times).toFixed(1)} ms, worst ${Math.max(...r.times).toFixed(1)} ms; ` +
+        `${r.label.padEnd(28)} reply→rows on screen: median ${median(r.times).toFixed(1)} ms, worst ${Math.max(...r.times).toFixed(1)} ms ` +
+          `(in the document after ${median(r.domTimes).toFixed(1)} ms); ` +
           `longest task ${r.longest.toFixed(0)} ms; JS heap at ${PAGES * ROWS} rows ${r.heapMb.toFixed(1)} MB`,
       );
     }
