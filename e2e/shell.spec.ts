@@ -37,6 +37,7 @@ test.describe('consent and entry route', () => {
     await page.goto('/');
     await page.getByRole('button', { name: '退出应用' }).click();
     await expect(page.getByText('您已退出OskelTavro')).toBeVisible();
+    await expect(page.getByRole('dialog')).toBeHidden();
     await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toHaveCount(0);
     await shot(page, 'shell-closed');
     await page.reload();
@@ -125,5 +126,16 @@ test.describe('tabs, title bars and back', () => {
     await expect(visiblePage(page).getByRole('button', { name: '返回' })).toHaveCount(0);
     await visiblePage(page).getByRole('button', { name: '关闭' }).click();
     await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+  });
+
+  test('an editable title-bar search field is focused with its hint', async ({ page }) => {
+    await loginAs(page, '13800000001');
+    await page.goto('/#/pages/recruit/search');
+    await acceptConsent(page);
+    const field = visiblePage(page).getByRole('searchbox', { name: '请输入关键词...' });
+    await expect(field).toBeFocused();
+    await field.fill('焊工');
+    await expect(field).toHaveValue('焊工');
+    await shot(page, 'shell-search');
   });
 });
