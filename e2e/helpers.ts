@@ -32,7 +32,8 @@ export async function loginAs(page: Page, mobile: string, password = 'tavro123')
   await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByText('已阅读并同意', { exact: true }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+  // Password hashing is deliberately slow on the service; a busy machine needs more than the default wait.
+  await expect(page).toHaveURL(/#\/pages\/job\/index$/, { timeout: 30_000 });
 }
 
 /** A phone-sized screenshot at test-results/shots/<name>.png. */

@@ -138,4 +138,13 @@ test.describe('tabs, title bars and back', () => {
     await expect(field).toHaveValue('焊工');
     await shot(page, 'shell-search');
   });
+
+  test('going offline covers the feed with the no-network notice until the connection returns', async ({ page, context }) => {
+    await loginAs(page, '13800000001');
+    await context.setOffline(true);
+    await expect(page.getByText('无网络连接')).toBeVisible();
+    await shot(page, 'shell-offline');
+    await context.setOffline(false);
+    await expect(page.getByText('无网络连接')).toBeHidden();
+  });
 });

@@ -12,7 +12,7 @@ import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
-import type { Feedback, ToastOptions } from '../types';
+import type { Feedback, ModalOptions, ToastOptions } from '../types';
 
 const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 const toastPosition = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
@@ -27,6 +27,23 @@ export function createWebFeedback(): Feedback {
   allowMultipleToast(true);
   let toast: ToastWrapperInstance | undefined;
   let loading: ToastWrapperInstance | undefined;
+
+  let queue: Promise<void> = Promise.resolve();
+
+  function showModal(options: ModalOptions): Promise<boolean> {
+    const base = {
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: DIALOG_CONFIRM_COLOR,
+    };
+    if (options.showCancel === false) return showDialog(base).then(() => true, () => false);
+    return showConfirmDialog({
+      ...base,
+      cancelButtonText: options.cancelText ?? '取消',
+      cancelButtonColor: DIALOG_CANCEL_COLOR,
+    }).then(() => true, () => false);
+  }
 
   function closeText() {
     toast?.close();
@@ -54,18 +71,11 @@ export function createWebFeedback(): Feedback {
       loading = undefined;
     },
     modal(options) {
-      const base = {
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        confirmButtonColor: DIALOG_CONFIRM_COLOR,
-      };
-      if (options.showCancel === false) return showDialog(base).then(() => true, () => false);
-      return showConfirmDialog({
-        ...base,
-        cancelButtonText: options.cancelText ?? '取消',
-        cancelButtonColor: DIALOG_CANCEL_COLOR,
-      }).then(() => true, () => false);
+      // Vant shows one dialog at a time; a second one waits for the first
+      // answer instead of replacing it (and leaving its caller waiting forever).
+      const shown = queue.then(() => showModal(options));
+      queue = shown.then(() => undefined);
+      return shown;
     },
   };
 }
