@@ -17,6 +17,13 @@ async function openCallLog(page: Page): Promise<void> {
   await expect(page.locator('.tv-loading-overlay:visible, .loading-overlay:visible')).toHaveCount(0);
 }
 
+/** Taps a tab title and waits until its list has slid fully into view. */
+async function showTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  const panel = page.getByRole('tabpanel', { name });
+  await expect.poll(async () => Math.round((await panel.boundingBox())?.x ?? -1)).toBe(0);
+}
+
 /** Reveals the first not yet contacted row of a feed; answers its title. */
 async function reveal(page: Page, row: string, title: string, operation: string): Promise<string> {
   const first = page.locator(`${row}:visible:not(:has(img[alt="已联系"]))`).first();
@@ -51,7 +58,7 @@ test('an employer\'s reveal from the talent detail appears in the second tab', a
   await page.getByRole('navigation', { name: '主导航' }).getByText('人才', { exact: true }).click();
   const name = await reveal(page, '.talent-row', '.talent-row__name', '/personnel/getByCall');
   await openCallLog(page);
-  await page.getByRole('tab', { name: '人才联系记录' }).click();
+  await showTab(page, '人才联系记录');
   const entry = page.locator('.log-entry:visible', { hasText: name }).first();
   await expect(entry).toBeVisible();
   await expect(page.getByRole('tabpanel', { name: '人才联系记录' }).getByText('没有更多记录了')).toBeVisible();
@@ -66,11 +73,8 @@ test('a member without contacts sees both empty states, whose buttons lead to th
   await openCallLog(page);
   await expect(page.getByText('近7天暂无招工联系记录')).toBeVisible();
   await shot(page, 'calllog-empty');
-  await page.getByRole('tab', { name: '人才联系记录' }).click();
+  await showTab(page, '人才联系记录');
   await expect(page.getByText('近7天暂无人才联系记录')).toBeVisible();
-  // The tab slides in for 300 ms; a tap landing mid-slide is lost, so tap until the feed opens.
-  await expect(async () => {
-    await page.getByRole('button', { name: '前往查看人才信息' }).click();
-    await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 1000 });
-  }).toPass();
+  await page.getByRole('button', { name: '前往查看人才信息' }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 });
