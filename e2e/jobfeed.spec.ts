@@ -74,18 +74,25 @@ test.describe('job feed', () => {
     await expect(page).toHaveURL(/add_position/);
   });
 
-  test('the city and work-type pickers change the filters, which survive a reload', async ({ page }) => {
+  test('filters chosen in the pickers come back after the app is opened again', async ({ page }) => {
     test.skip(!built('pages/choice_city') || !built('pages/choice_position'), 'the pickers are not built yet');
     await loginAs(page, '13800000001');
     await filters(page).getByText('全国').click();
-    await page.locator('.tv-page:visible').getByText('上海市', { exact: true }).first().click();
-    await expect(filters(page).getByText('上海市')).toBeVisible();
+    const city = page.locator('.tv-page[data-route="pages/choice_city"]');
+    await city.getByRole('searchbox').fill('rz');
+    await city.getByRole('button', { name: /^日照市/ }).click();
+    await expect(filters(page).getByText('日照市')).toBeVisible();
+
     await filters(page).getByText('全部工种').click();
-    await page.locator('.tv-page:visible').getByText('普工', { exact: true }).first().click();
-    await expect(filters(page).getByText('普工')).toBeVisible();
-    await page.reload();
-    await expect(filters(page).getByText('上海市')).toBeVisible();
-    await expect(filters(page).getByText('普工')).toBeVisible();
+    const types = page.locator('.tv-page[data-route="pages/choice_position"]');
+    await types.getByRole('navigation', { name: '职位类别' }).getByRole('button', { name: '餐饮', exact: true }).click();
+    await types.locator('.wt__right').getByRole('button', { name: '厨师', exact: true }).click();
+    await expect(filters(page).getByText('厨师')).toBeVisible();
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+    await expect(filters(page).getByText('日照市')).toBeVisible();
+    await expect(filters(page).getByText('厨师')).toBeVisible();
   });
 });
 
