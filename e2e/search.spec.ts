@@ -30,7 +30,7 @@ async function search(page: Page, term: string) {
   const field = top(page).getByPlaceholder('请输入关键词...');
   await field.fill(term);
   await field.press('Enter');
-  await expect(top(page).locator('.results-top__keyword')).toHaveText(term);
+  await expect(top(page).locator('.results__keyword')).toHaveText(term);
 }
 
 async function goBack(page: Page) {
@@ -64,7 +64,7 @@ test('searches postings from the job feed, narrows them by city and opens one', 
     await top(page).getByRole('toolbar').getByText('全国').click();
     await top(page).getByText('上海市', { exact: true }).first().click();
     await expect(top(page).getByRole('toolbar').getByText('上海市')).toBeVisible();
-    await expect(top(page).locator('.results-top__keyword')).toHaveText('工');
+    await expect(top(page).locator('.results__keyword')).toHaveText('工');
     await expect(rows.first()).toBeVisible();
     for (const meta of await top(page).locator('.job-result__meta').allTextContents()) expect(meta).toContain('上海市');
   }
@@ -82,7 +82,7 @@ test('keeps each screen\'s history, newest first, after coming back', async ({ p
   await search(page, '电工');
   await goBack(page);
   await top(page).locator('.search-entry__chip', { hasText: '司机' }).first().click();
-  await expect(top(page).locator('.results-top__keyword')).toHaveText('司机');
+  await expect(top(page).locator('.results__keyword')).toHaveText('司机');
   await goBack(page);
   await expect(history(page)).toHaveText(['司机', '电工']);
 

@@ -23,6 +23,30 @@ export interface SearchResultsVariant<Row> {
   overlay: boolean;
 }
 
+/** What the shared layout of both result screens reads and calls. */
+export interface ResultsLayoutModel {
+  state: {
+    readonly city: string;
+    readonly position: string;
+    readonly idnodata: boolean;
+    readonly pullUpOn: boolean;
+    readonly loadding: boolean;
+    readonly skeletonShow: boolean;
+  };
+  keywordShown(): { text: string; placeholder: boolean };
+  back(): Promise<void>;
+  chooseCity(): Promise<void>;
+  chooseWorkType(): Promise<void>;
+}
+
+/** The texts in which the two result screens differ. */
+export interface ResultsTexts {
+  empty: string;
+  advice: string;
+  loading: string;
+  end: string;
+}
+
 /** `extra` adds a route's own fields to the one state record. */
 export function createSearchResults<Row, Extra extends object = Record<never, never>>(
   ctx: PageContext,
@@ -135,5 +159,5 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
     },
   };
 
-  return model satisfies PageModel;
+  return model satisfies PageModel & ResultsLayoutModel;
 }
