@@ -1,6 +1,7 @@
 // Lazily loaded screen views, one file per route (file name = route).
 import { defineAsyncComponent } from 'vue';
 import type { Component } from 'vue';
+import ViewFailed from './shell/ViewFailed.vue';
 
 const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../news/**/*.vue']);
 const cache = new Map<string, Component>();
@@ -11,7 +12,7 @@ export function viewOf(route: string): Component | undefined {
   if (cached) return cached;
   const load = views[`../${route}.vue`];
   if (!load) return undefined;
-  const view = defineAsyncComponent(() => load().then((m) => m.default));
+  const view = defineAsyncComponent({ loader: () => load().then((m) => m.default), errorComponent: ViewFailed });
   cache.set(route, view);
   return view;
 }
