@@ -1,0 +1,79 @@
+// The address and the browser's back button against a real page stack, with a
+// recording stand-in for the browser's history.
+import { describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import { PageStack } from '../../platform/pages/stack';
+import { bindHistory } from './history';
+import type { HistoryHost } from './history';
+
+const TABS = new Set(['pages/job/index', 'news/news']);
+const KNOWN = new Set([...TABS, 'pages/login/login', 'pages/user/guanyu', 'pages/position/positiondetails']);
+
+function setup() {
+  const stack = new PageStack({
+    routeInfo: (route) => (KNOWN.has(route) ? { isTab: TABS.has(route), title: route } : undefined),
+    createModel: async () => ({ state: {} }),
+    fallbackRoute: 'pages/login/login',
+    onHookError: (error) => { throw error; },
+  });
+  const entries: Array<{ state: unknown; hash: string }> = [];
+  let at = -1;
+  let listener: (event: PopStateEvent) => void = () => undefined;
+  const host: HistoryHost = {
+    history: {
+      pushState: (state, _t, url) => { entries.splice(at + 1); entries.push({ state, hash: String(url) }); at++; },
+      replaceState: (state, _t, url) => { entries[at] = { state, hash: String(url) }; },
+    },
+    location: { get hash() { return entries[at]?.hash ?? ''; } },
+    addEventListener: (_type, fn) => void (listener = fn),
+  };
+  const back = async () => {
+    at--;
+    listener({ state: entries[at].state } as PopStateEvent);
+    await stack.idle();
+    await nextTick();
+  };
+  const typed = async (hash: string) => {
+    entries.splice(at + 1);
+    entries.push({ state: null, hash });
+    at++;
+    listener({ state: null } as PopStateEvent);
+    await stack.idle();
+    await nextTick();
+  };
+  return { stack, host, back, typed, hash: () => host.location.hash, routes: () => stack.pages.map((p) => p.route) };
+}
+
+describe('address and back button', () => {
+  it('keeps the address on the top page and goes back one page per back press', async () => {
+    const t = setup();
+    await t.stack.reLaunch('pages/job/index');
+    bindHistory(t.stack, t.host, (e) => { throw e; });
+    await t.stack.navigateTo('pages/position/positiondetails?id=5');
+    await nextTick();
+    expect(t.hash()).toBe('#/pages/position/positiondetails?id=5');
+
+    await t.back();
+    expect(t.routes()).toEqual(['pages/job/index']);
+    expect(t.hash()).toBe('#/pages/job/index');
+
+    // On a root page back changes nothing, and the next back still reaches the app.
+    await t.back();
+    await t.back();
+    expect(t.routes()).toEqual(['pages/job/index']);
+    expect(t.hash()).toBe('#/pages/job/index');
+  });
+
+  it('opens a typed address on top, and an unknown one changes nothing', async () => {
+    const t = setup();
+    await t.stack.reLaunch('pages/job/index');
+    bindHistory(t.stack, t.host, (e) => { throw e; });
+    await t.typed('#/pages/user/guanyu');
+    expect(t.routes()).toEqual(['pages/job/index', 'pages/user/guanyu']);
+    await t.typed('#/pages/nowhere');
+    expect(t.routes()).toEqual(['pages/job/index', 'pages/user/guanyu']);
+    expect(t.hash()).toBe('#/pages/user/guanyu');
+    await t.back();
+    expect(t.routes()).toEqual(['pages/job/index']);
+  });
+});
