@@ -64,6 +64,13 @@ test.describe('consent and entry route', () => {
   }
 });
 
+test('a failure nobody handled reaches the member as a toast', async ({ page }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  await page.evaluate(() => void Promise.reject(new Error('列表没有加载')));
+  await expect(page.getByText('出错了：列表没有加载')).toBeVisible();
+});
+
 test.describe('tabs, title bars and back', () => {
   test('the four tabs switch, keep the address and show their title bars', async ({ page }) => {
     await loginAs(page, '13800000001');
