@@ -62,6 +62,29 @@ test.describe('job feed', () => {
     await expect(page.locator('.tv-page:visible').getByText(title).first()).toBeVisible();
   });
 
+  test('pulling the list down from its top shows the pull texts and reloads page 1', async ({ page }) => {
+    await loginAs(page, '13800000001');
+    await expect(rows(page).first()).toBeVisible();
+    const sent: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/company/recruitlist')) sent.push(Number((r.postDataJSON() as { page?: number }).page));
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
+    const start = 300;
+    await touch('touchStart', start);
+    for (let d = 10; d <= 80; d += 10) await touch('touchMove', start + d);
+    await expect(page.getByText('下拉可以刷新', { exact: true })).toBeVisible();
+    for (let d = 90; d <= 180; d += 10) await touch('touchMove', start + d);
+    await expect(page.getByText('释放就能刷新咯')).toBeVisible();
+    await touch('touchEnd');
+    await expect.poll(() => sent).toEqual([1]);
+    await expect(page.getByText('释放就能刷新咯')).toBeHidden();
+    await expect(page.getByText('正在刷新...')).toBeHidden();
+    await expect(rows(page).first()).toBeVisible();
+  });
+
   test('"发布招工" tells a job seeker without a company to authenticate first', async ({ page }) => {
     await loginAs(page, '13800000001');
     await page.getByRole('button', { name: '发布招工' }).click();
@@ -97,14 +120,28 @@ test.describe('job feed', () => {
 });
 
 test.describe('version check', () => {
-  test.beforeEach(({ page: _page }, testInfo) => {
-    test.skip(testInfo.project.name !== 'ios', 'the store hint is the iOS path');
-  });
   test.afterEach(async ({ request }) => {
     await request.post('/api/version/__test/latest', { data: { version: '' } });
   });
 
-  test('a newer release sends the member to the App Store', async ({ page, request }) => {
+  test('on Android a newer release opens the upgrade dialog; a package address that is not https is refused', async ({ page, request }, testInfo) => {
+    test.skip(testInfo.project.name !== 'android', 'the upgrade dialog is the Android path');
+    expect((await request.post('/api/version/__test/latest', { data: { version: '2.1.3' } })).ok()).toBe(true);
+    await loginAs(page, '13800000001');
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(dialog.getByText('V2.1.3')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden();
+    await shot(page, 'jobfeed-upgrade');
+    // The service offers its package under a path of its own, not over https.
+    await dialog.getByRole('button', { name: '立即更新' }).click();
+    await expect(page.getByText('更新包地址不安全，已停止下载')).toBeVisible();
+    await dialog.getByRole('button', { name: '以后再说' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  });
+
+  test('on iOS a newer release sends the member to the App Store', async ({ page, request }, testInfo) => {
+    test.skip(testInfo.project.name !== 'ios', 'the store hint is the iOS path');
     const announce = await request.post('/api/version/__test/latest', { data: { version: '2.1.3' } });
     expect(announce.ok()).toBe(true);
     // No store on the test machine: answer the store page here.
