@@ -140,9 +140,10 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
     },
 
     onReachBottom(): Promise<void> {
-      if (!state.pullUpOn) return Promise.resolve();
+      // While a page is on its way the next one is not known yet; the end comes again once it is in.
+      if (!state.pullUpOn || pager.busy()) return Promise.resolve();
       state.loadding = true;
-      return pager.more(state.page);
+      return pager.load(state.page);
     },
 
     /** The back arrow and the header's box both lead back to the entry. */

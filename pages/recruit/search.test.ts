@@ -83,8 +83,9 @@ describe('searching', () => {
 
   it('opens the results with the term exactly as typed and shows the history with it first', async () => {
     const term = '日结 &#?% 😀+=';
-    const t = await open({ [KEY]: [{ name: '司机' }] });
+    const t = await open({ [KEY]: [{ name: '司机' }], 'jobsearch:history': [{ name: '张师傅' }] });
     await confirm(t, term);
+    expect(t.platform.store.get('jobsearch:history')).toEqual([{ name: '张师傅' }]);
     expect(t.routes()).toEqual([ROUTE, RESULT]);
     expect(t.top()!.query).toEqual({ text: term });
     expect(t.http.last('/search/psearch')!.body).toMatchObject({ word: term });

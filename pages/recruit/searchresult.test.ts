@@ -83,6 +83,14 @@ describe('loading', () => {
     await t.flush();
     expect(t.http.to(LIST)).toHaveLength(2);
   });
+
+  it('reaching the bottom while a picker\'s reload is on its way asks nothing and shows no loading line', async () => {
+    const t = await open([listPage(postings(1, 10), 3), pending]);
+    await pick(t, 'csearch', '日照市');
+    await t.model.onReachBottom();
+    expect(t.http.to(LIST)).toHaveLength(2);
+    expect(t.state.loadding).toBe(false);
+  });
 });
 
 describe('failures', () => {
