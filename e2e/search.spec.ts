@@ -26,11 +26,11 @@ async function logIn(page: Page, mobile: string) {
 }
 
 /** Types a term into the entry's title-bar field and confirms it with the keyboard's search key. */
-async function search(page: Page, term: string) {
+async function search(page: Page, term: string, { overlay = false } = {}) {
   const field = top(page).getByPlaceholder('请输入关键词...');
   await field.fill(term);
   await field.press('Enter');
-  await expect(top(page).locator('.results__keyword')).toHaveText(term);
+  if (!overlay) await expect(top(page).locator('.results__keyword')).toHaveText(term);
 }
 
 async function goBack(page: Page) {
@@ -91,10 +91,22 @@ test('keeps each screen\'s history, newest first, after coming back', async ({ p
   await page.getByRole('button', { name: '人才', exact: true }).click();
   await page.getByRole('button', { name: '请输入你想要的人才' }).click();
   await expect(top(page).getByText('搜索历史')).toBeHidden();
-  await search(page, '电工');
+  // Hold the first list back to see the overlay, with the way back open above it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/search/jobsearch', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await search(page, '电工', { overlay: true });
+  await expect(top(page).getByText('OskelTavro')).toBeVisible();
+  await expect(top(page).getByRole('toolbar')).toBeHidden();
+  await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible();
+  release();
   const rows = top(page).locator('.talent-result');
   await expect(rows.first()).toBeVisible();
   await expect(top(page).getByText('OskelTavro')).toBeHidden();
+  await expect(top(page).locator('.results__keyword')).toHaveText('电工');
   await page.screenshot({ path: join(SHOTS, 'search-results-talents.png') });
   await rows.first().click();
   await expect(page).toHaveURL(/recruit\/job\/job\?id=\d+/);
