@@ -3,6 +3,7 @@ import { openPage } from '../app/testing';
 import { buildPlaces, searchPlaces } from '../app/pickers';
 import type { Divisions, PlaceGroup } from '../app/pickers';
 import type { ChoiceCity } from './choice_city';
+import { placeNote } from './choice_city';
 
 // The first load can be made to fail, as a lost chunk would.
 const loading = vi.hoisted(() => ({ failNext: false }));
@@ -86,11 +87,21 @@ describe('the list', () => {
     expect(t.state.letters).toEqual(t.state.groups.map((g) => g.letter));
   });
 
-  it('marks the caller\'s current value', async () => {
-    const t = await open({ type: 'czhiwei', c: '日照市' });
-    expect(t.model.isMarked('日照市')).toBe(true);
-    expect(t.model.isMarked('全国')).toBe(false);
-    expect(t.state.c).toBe('日照市');
+  it.each([
+    ['日照市', '日照市'],
+    ['全国', ''],
+    ['', ''],
+  ])('marks the caller\'s value "%s" and shows it first as "%s"', async (c, first) => {
+    const t = await open({ type: 'czhiwei', c });
+    expect(t.model.current.value).toBe(first);
+    expect(t.model.isMarked('日照市')).toBe(c === '日照市');
+    expect(t.model.isMarked('全国')).toBe(c === '全国');
+  });
+
+  it('notes the province after a city, "全省" after a province, nothing after a municipality', async () => {
+    const t = await open({ type: 'czhiwei' });
+    const place = (name: string) => t.state.groups.flatMap((g) => g.places).find((p) => p.name === name)!;
+    expect(['日照市', '广东省', '北京市'].map((name) => placeNote(place(name)))).toEqual(['山东省', '全省', '']);
   });
 
   it('offers the popular cities as the service stores them', async () => {
@@ -134,10 +145,20 @@ describe('search', () => {
     expect(t.state.results.every((p) => p.province === '山东省')).toBe(true);
   });
 
-  it.each(['', '  ', '123', '%'])('"%s" finds nothing', async (text) => {
+  it.each(['123', '%', 'xyzq', '伦敦'])('"%s" finds nothing', async (text) => {
     const t = await open({ type: 'czhiwei' });
     t.model.search(text);
     expect(t.state.results).toEqual([]);
+    expect(t.model.sections.value).toEqual([{ letter: '', places: [] }]);
+  });
+
+  it('an emptied search box shows the full list again', async () => {
+    const t = await open({ type: 'czhiwei' });
+    t.model.search('rz');
+    expect(t.model.sections.value).toHaveLength(1);
+    t.model.search('  ');
+    expect(t.model.searching.value).toBe(false);
+    expect(t.model.sections.value).toBe(t.state.groups);
   });
 });
 

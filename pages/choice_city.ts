@@ -1,7 +1,7 @@
 // The city picker: "全国", a few popular cities, then every province and city
 // by the first letter of its pinyin, and a search by hanzi or pinyin initials.
 // A choice answers the caller as the work-type picker does and goes back.
-import { markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { ALL_CITIES } from '../app/events';
 import { toastMsg } from '../app/feedback';
@@ -11,6 +11,12 @@ import type { Place, PlaceGroup } from '../app/pickers';
 export const LOAD_FAILED_TEXT = '城市列表加载失败';
 /** Cities most members look for, shown above the full list (as the service stores them). */
 export const HOT_CITIES = ['北京市', '上海市', '广州市', '深圳市', '杭州市', '南京市', '苏州市', '成都市', '武汉市', '郑州市', '济南市', '青岛市'];
+
+/** The grey note after a place: "全省" for a province, else its province (none for a municipality). */
+export function placeNote(place: Place): string {
+  if (place.kind === 'province') return '全省';
+  return place.province === place.name ? '' : place.province;
+}
 
 export default function createChoiceCity(ctx: PageContext) {
   const { platform } = ctx;
@@ -61,8 +67,16 @@ export default function createChoiceCity(ctx: PageContext) {
     state.results = markRaw(searchPlaces(state.groups, text));
   }
 
+  const searching = computed(() => !!state.keyword.trim());
+
   return {
     state,
+    /** Whether the search results stand in place of the full list. */
+    searching,
+    /** What the list shows: the search results as one group, or every group by letter. */
+    sections: computed<PlaceGroup[]>(() => (searching.value ? [{ letter: '', places: state.results }] : state.groups)),
+    /** The caller's value when it is a place (not "全国"): shown first, marked. */
+    current: computed(() => (state.c && state.c !== ALL_CITIES ? state.c : '')),
     onLoad: load,
     retry: load,
     search,

@@ -48,12 +48,12 @@ describe('answering the caller', () => {
     ['jobadd', false],
   ])('type %s offers "全部工种": %s', async (type, offered) => {
     const t = await open(type ? { type } : {});
-    expect(t.state.showAll).toBe(offered);
+    expect(t.model.leftItems.value.map((item) => item.title)).toEqual([...(offered ? ['全部工种'] : []), ...catalogue.map((c) => c.title)]);
   });
 
   it('answers "全部工种" where it is offered', async () => {
     const t = await open({ type: 'zhiwei', c: '工种2-0' });
-    await t.model.chooseAll();
+    await t.model.tapLeft(-1);
     expect(t.events).toEqual([{ name: 'zhiwei', payload: { msg: '全部工种' } }]);
   });
 

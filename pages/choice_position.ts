@@ -1,6 +1,6 @@
 // The work-type picker: categories on the left, their work types on the right,
 // the two columns linked both ways; a choice answers the caller and goes back.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '../app/context';
 import { ALL_WORK_TYPES } from '../app/events';
 import { toastFailure, toastMsg } from '../app/feedback';
@@ -134,6 +134,12 @@ export default function createChoicePosition(ctx: PageContext) {
     moveTo(index, true);
   }
 
+  /** The left column's items: "全部工种" where offered, then the categories. */
+  const leftItems = computed(() => [
+    ...(state.showAll ? [{ index: ALL_INDEX, title: ALL_WORK_TYPES }] : []),
+    ...state.list.map((cat, index) => ({ index, title: cat.title })),
+  ]);
+
   /** The right column scrolled (by hand or by a request) to this offset. */
   function scrollRight(offset: number): void {
     if (state.following) {
@@ -172,7 +178,10 @@ export default function createChoicePosition(ctx: PageContext) {
       if (followTimer !== undefined) platform.timers.clearTimeout(followTimer);
     },
     retry: load,
+    leftItems,
     tapCategory,
+    /** Taps on an item of the left column: "全部工种" is a choice, a category links the columns. */
+    tapLeft: (index: number) => (index === ALL_INDEX ? answer(ALL_WORK_TYPES) : tapCategory(index)),
     scrollRight,
     measure,
     /** Taps on "全部工种". */
