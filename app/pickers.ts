@@ -89,18 +89,22 @@ const DIRECT_COUNTIES = /直辖县级行政区划$/;
  */
 export function buildPlaces(divisions: Divisions, spell: Spell): PlaceGroup[] {
   const places: Place[] = [];
+  // Syllable by syllable, so that 山东, 山南, 山西 stand together before 上海.
+  const order = new Map<Place, string>();
   const seen = new Set<string>();
   const add = (name: string, province: string, kind: Place['kind']) => {
     const key = `${province}/${name}`;
     if (seen.has(key)) return;
     seen.add(key);
     const syllables = spell(name).map((s) => s.toLowerCase().replace(/ü/g, 'v'));
-    places.push({
+    const place: Place = {
       name, province, kind,
       letter: (syllables[0]?.[0] ?? '#').toUpperCase(),
       initials: syllables.map((s) => s[0] ?? '').join(''),
       spell: syllables.join(''),
-    });
+    };
+    places.push(place);
+    order.set(place, syllables.join(' '));
   };
   for (const [province, prefectures] of Object.entries(divisions)) {
     const names = Object.keys(prefectures);
@@ -114,7 +118,11 @@ export function buildPlaces(divisions: Divisions, spell: Spell): PlaceGroup[] {
       else if (!MUNICIPALITY_PARTS.has(name)) add(name, province, 'city');
     }
   }
-  places.sort((a, b) => (a.spell < b.spell ? -1 : a.spell > b.spell ? 1 : a.name.localeCompare(b.name, 'zh')));
+  places.sort((a, b) => {
+    const x = order.get(a)!;
+    const y = order.get(b)!;
+    return x < y ? -1 : x > y ? 1 : a.name.localeCompare(b.name, 'zh');
+  });
   const groups: PlaceGroup[] = [];
   for (const place of places) {
     const last = groups[groups.length - 1];

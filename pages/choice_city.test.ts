@@ -84,6 +84,10 @@ describe('the list', () => {
     const letterOf = (name: string) => t.state.groups.find((g) => g.places.some((p) => p.name === name))?.letter;
     expect([letterOf('重庆市'), letterOf('长沙市'), letterOf('厦门市'), letterOf('吕梁市')]).toEqual(['C', 'C', 'X', 'L']);
     expect(t.state.letters).toEqual([...t.state.letters].sort());
+    // Syllable by syllable: the 山 places stand together before 上海.
+    const s = t.state.groups.find((g) => g.letter === 'S')!.places.map((p) => p.name);
+    expect(s.indexOf('山西省')).toBeLessThan(s.indexOf('上海市'));
+    expect(s.indexOf('山东省')).toBeLessThan(s.indexOf('山南市'));
     expect(t.state.letters).toEqual(t.state.groups.map((g) => g.letter));
   });
 
