@@ -53,6 +53,33 @@ test('the employer browses the talent feed and narrows it by a stored city', asy
   for (const place of await page.locator('.talent-row__place:visible').allTextContents()) expect(place.trim()).toBe(`期望工作地：${city}`);
 });
 
+test('the pickers narrow the talent feed, and the choice survives opening the app again', async ({ page }) => {
+  await openTalentFeed(page, EMPLOYER);
+  const filters = page.locator('.talent-feed__filters:visible');
+  await filters.getByText('全国').click();
+  const city = page.locator('.tv-page[data-route="pages/choice_city"]');
+  await city.getByRole('searchbox').fill('bj');
+  const asked = page.waitForRequest((req) => req.url().endsWith('/company/intentionList'));
+  await city.getByRole('button', { name: /^北京市/ }).click();
+  expect((await asked).postDataJSON()).toMatchObject({ city: '北京市', position: '全部工种', page: 1 });
+  await expect(filters.getByText('北京市')).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  for (const place of await page.locator('.talent-row__place:visible').allTextContents()) expect(place.trim()).toBe('期望工作地：北京市');
+
+  await filters.getByText('全部工种').click();
+  const types = page.locator('.tv-page[data-route="pages/choice_position"]');
+  await types.getByRole('navigation', { name: '职位类别' }).getByRole('button', { name: '餐饮', exact: true }).click();
+  await types.locator('.wt__right').getByRole('button', { name: '厨师', exact: true }).click();
+  await expect(filters.getByText('厨师')).toBeVisible();
+  await expect(cards(page).first().or(page.getByText('暂无人才数据'))).toBeVisible();
+  for (const work of await page.locator('.talent-row__work:visible').allTextContents()) expect(work.trim()).toBe('厨师');
+
+  await page.goto('/');
+  await page.getByRole('navigation', { name: '主导航' }).getByText('人才', { exact: true }).click();
+  await expect(filters.getByText('北京市')).toBeVisible();
+  await expect(filters.getByText('厨师')).toBeVisible();
+});
+
 test('the employer reveals a worker, the service charges points, and the detail then shows "上次联系："', async ({ page }) => {
   await openTalentFeed(page, EMPLOYER);
   const name = await openFreshWorker(page);
