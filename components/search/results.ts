@@ -6,11 +6,11 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
-import { buildUrl } from '../../platform/pages/stack';
 import type { ApiResponse } from '../http';
 import type { Paged, SearchFilter } from '../../api/types';
 import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
 import { appendPage, createPager, pageData } from '../../app/paging';
+import { createFilterPickers } from '../../app/feed';
 
 /** Shown for a reply that carries no list. */
 export const NO_LIST_TEXT = '数据加载失败，请稍后再试';
@@ -54,7 +54,9 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
   extra = {} as Extra,
 ) {
   const { platform } = ctx;
-  const { nav, events } = platform;
+  const { nav } = platform;
+  // The result screens hand the pickers no current value.
+  const pickers = createFilterPickers(ctx, { city: PageEventNames.csearch, workType: PageEventNames.search });
 
   const state = reactive({
     keyword: '',
@@ -125,8 +127,10 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
       state.keyword = query.text ?? '';
       void pager.load(1);
       stops.push(
-        events.on(PageEventNames.csearch, (e) => void choose('city', e.msg)),
-        events.on(PageEventNames.search, (e) => void choose('position', e.msg)),
+        pickers.listen(
+          (city) => void choose('city', city),
+          (position) => void choose('position', position),
+        ),
       );
     },
 
@@ -151,13 +155,8 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
       return nav.navigateBack(1);
     },
 
-    chooseCity() {
-      return nav.navigateTo(buildUrl('pages/choice_city', { type: PageEventNames.csearch }), { fromBottom: true });
-    },
-
-    chooseWorkType() {
-      return nav.navigateTo(buildUrl('pages/choice_position', { type: PageEventNames.search }), { fromBottom: true });
-    },
+    chooseCity: pickers.chooseCity,
+    chooseWorkType: pickers.chooseWorkType,
   };
 
   return model satisfies PageModel & ResultsLayoutModel;

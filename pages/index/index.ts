@@ -10,9 +10,9 @@ import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import type { ResumeRow } from '../../api/types';
 import { StoreKeys, readText } from '../../app/storeKeys';
-import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
-import { adAfter, backtopShown, createFeedList } from '../../app/paging';
-import type { FooterStatus } from '../../app/paging';
+import { PageEventNames } from '../../app/events';
+import { adAfter, createFeedList } from '../../app/paging';
+import { createBackTop, createFilterPickers, feedStart, followNetwork } from '../../app/feed';
 import { statusCheckOnShow } from '../../app/status';
 import { ageOf, flagSet, sexText } from '../../app/resume';
 import { FEED_START, createUpgrade } from '../../components/upgrade/upgrade';
@@ -33,26 +33,15 @@ export const verified = (row: Pick<ResumeRow, 'card_auth'>) => flagSet(row.card_
 
 export default function createTalentFeed(ctx: PageContext) {
   const { platform, api } = ctx;
-  const { store, nav, events } = platform;
+  const { store, nav } = platform;
   const upgrade = createUpgrade(ctx, FEED_START);
 
   const state = reactive({
-    city: ALL_CITIES as string,
-    position: ALL_WORK_TYPES as string,
-    page: 1,
-    recruitdata: [] as ResumeRow[],
-    idnodata: false,
-    pullUpOn: true,
-    loadding: false,
-    status: 'loadmore' as FooterStatus,
-    skeletonShow: true,
-    backtop: false,
+    ...feedStart<ResumeRow>(),
     job_ad: '',
-    /** Whether the device has a network (the no-network notice covers the screen otherwise). */
-    online: true,
-    /** The first page failed in transport: the screen offers to try again. */
-    loadFailed: false,
   });
+  const pickers = createFilterPickers(ctx, { city: PageEventNames.crencai, workType: PageEventNames.rencai, current: () => state });
+  const backTop = createBackTop(ctx, state);
 
   const list = createFeedList<ResumeRow>(state, {
     platform,
@@ -92,11 +81,12 @@ export default function createTalentFeed(ctx: PageContext) {
       void upgrade.fetch();
       void list.reload(false);
       stops.push(
-        events.on(PageEventNames.crencai, (e) => void chooseFilter('city', e.msg)),
-        events.on(PageEventNames.rencai, (e) => void chooseFilter('position', e.msg)),
+        pickers.listen(
+          (city) => void chooseFilter('city', city),
+          (position) => void chooseFilter('position', position),
+        ),
+        followNetwork(ctx, state),
       );
-      state.online = platform.network.online();
-      stops.push(platform.network.onChange((online) => (state.online = online)));
     },
 
     onShow() {
@@ -119,14 +109,7 @@ export default function createTalentFeed(ctx: PageContext) {
       return model.loadMore();
     },
 
-    onPageScroll(event: { scrollTop: number }) {
-      state.backtop = backtopShown(event.scrollTop);
-    },
-
-    backToTop() {
-      ctx.page.scrollTo(0, false);
-      state.backtop = false;
-    },
+    ...backTop,
 
     retry: list.retry,
 
@@ -146,13 +129,8 @@ export default function createTalentFeed(ctx: PageContext) {
       }
     },
 
-    chooseCity() {
-      return nav.navigateTo(buildUrl('pages/choice_city', { type: PageEventNames.crencai, c: state.city }), { fromBottom: true });
-    },
-
-    chooseWorkType() {
-      return nav.navigateTo(buildUrl('pages/choice_position', { type: PageEventNames.rencai, c: state.position }), { fromBottom: true });
-    },
+    chooseCity: pickers.chooseCity,
+    chooseWorkType: pickers.chooseWorkType,
 
     onNavigationBarSearchInputClicked() {
       return nav.navigateTo(buildUrl('pages/job/search', { type: 1 }));

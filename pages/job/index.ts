@@ -8,9 +8,9 @@ import { buildUrl } from '../../platform/pages/stack';
 import type { PositionRow } from '../../api/types';
 import { codeOf } from '../../components/http';
 import { StoreKeys, readText } from '../../app/storeKeys';
-import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
-import { PULL_TEXT, adAfter, backtopShown, createFeedList, pullText } from '../../app/paging';
-import type { FooterStatus } from '../../app/paging';
+import { PageEventNames } from '../../app/events';
+import { PULL_TEXT, adAfter, createFeedList, pullText } from '../../app/paging';
+import { createBackTop, createFilterPickers, feedStart, followNetwork } from '../../app/feed';
 import { statusCheckOnShow } from '../../app/status';
 import { toastFailure } from '../../app/feedback';
 import { FEED_START, createUpgrade } from '../../components/upgrade/upgrade';
@@ -45,19 +45,11 @@ export function standingOf(code: number, data: { id?: unknown; state?: unknown }
 
 export default function createJobFeed(ctx: PageContext) {
   const { platform, api } = ctx;
-  const { store, nav, events } = platform;
+  const { store, nav } = platform;
   const upgrade = createUpgrade(ctx, FEED_START);
 
   const state = reactive({
-    city: ALL_CITIES as string,
-    position: ALL_WORK_TYPES as string,
-    page: 1,
-    recruitdata: [] as PositionRow[],
-    pullUpOn: true,
-    loadding: false,
-    status: 'loadmore' as FooterStatus,
-    idnodata: false,
-    skeletonShow: true,
+    ...feedStart<PositionRow>(),
     xiala_show: false,
     xiala_text: PULL_TEXT.resting as string,
     /** Company standing; undefined until `company` answers (counts as 0). */
@@ -67,16 +59,13 @@ export default function createJobFeed(ctx: PageContext) {
     /** From the status check; undefined when its reply carried none. */
     vip: 0 as number | undefined,
     work_ad: '',
-    backtop: false,
     appversion: FEED_START.version,
     upcontent: FEED_START.describe,
     iosurl: FEED_START.iosurl,
     android_app_url: FEED_START.url,
-    /** Whether the device has a network (the no-network notice covers the screen otherwise). */
-    online: true,
-    /** The first page failed in transport: the screen offers to try again. */
-    loadFailed: false,
   });
+  const pickers = createFilterPickers(ctx, { city: PageEventNames.czhiwei, workType: PageEventNames.zhiwei, current: () => state });
+  const backTop = createBackTop(ctx, state);
 
   const list = createFeedList<PositionRow>(state, {
     platform,
@@ -113,6 +102,7 @@ export default function createJobFeed(ctx: PageContext) {
     if (answer) state.vip = answer.vip;
   }
 
+  /** A picker answered: a city keeps the footer up, a work type hides it. */
   function chooseFilter(field: 'city' | 'position', value: string, footer: boolean): Promise<void> {
     state[field] = value;
     state.skeletonShow = true;
@@ -140,11 +130,12 @@ export default function createJobFeed(ctx: PageContext) {
       });
       void list.reload(false);
       stops.push(
-        events.on(PageEventNames.czhiwei, (e) => void chooseFilter('city', e.msg, true)),
-        events.on(PageEventNames.zhiwei, (e) => void chooseFilter('position', e.msg, false)),
+        pickers.listen(
+          (city) => void chooseFilter('city', city, true),
+          (position) => void chooseFilter('position', position, false),
+        ),
+        followNetwork(ctx, state),
       );
-      state.online = platform.network.online();
-      stops.push(platform.network.onChange((online) => (state.online = online)));
     },
 
     onShow() {
@@ -159,14 +150,7 @@ export default function createJobFeed(ctx: PageContext) {
     /** The list came within 15 px of its end (the view measures it; the window's reach-bottom is farther). */
     loadMore: list.loadMore,
 
-    onPageScroll(event: { scrollTop: number }) {
-      state.backtop = backtopShown(event.scrollTop);
-    },
-
-    backToTop() {
-      ctx.page.scrollTo(0, false);
-      state.backtop = false;
-    },
+    ...backTop,
 
     /** While the member pulls the list down from its top. */
     pull(distance: number, elementHeight: number) {
@@ -206,13 +190,8 @@ export default function createJobFeed(ctx: PageContext) {
       return nav.navigateTo(buildUrl('pages/position/positiondetails', { id: String(row.id) }));
     },
 
-    chooseCity() {
-      return nav.navigateTo(buildUrl('pages/choice_city', { type: PageEventNames.czhiwei, c: state.city }), { fromBottom: true });
-    },
-
-    chooseWorkType() {
-      return nav.navigateTo(buildUrl('pages/choice_position', { type: PageEventNames.zhiwei, c: state.position }), { fromBottom: true });
-    },
+    chooseCity: pickers.chooseCity,
+    chooseWorkType: pickers.chooseWorkType,
 
     onNavigationBarSearchInputClicked() {
       return nav.navigateTo(buildUrl('pages/recruit/search', { type: 1 }));
