@@ -78,3 +78,16 @@ test('a member without contacts sees both empty states, whose buttons lead to th
   await page.getByRole('button', { name: '前往查看人才信息' }).click();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 });
+
+test('the call log, a fixed screen, fills the window below the title bar', async ({ page }) => {
+  await loginAs(page, NO_CONTACTS);
+  await openCallLog(page);
+  const sizes = await page.locator('.tv-page:visible').evaluate((screen) => {
+    const scroller = screen.querySelector<HTMLElement>('.tv-page__scroller')!;
+    const view = screen.querySelector<HTMLElement>('.van-pull-refresh__track > :not(.van-pull-refresh__head)')!;
+    return { window: scroller.clientHeight, view: view.getBoundingClientRect().height };
+  });
+  // 844 less the title bar: a collapsed view would be only as tall as its tab heads and empty state.
+  expect(sizes.window).toBeGreaterThan(700);
+  expect(sizes.view).toBe(sizes.window);
+});
