@@ -21,6 +21,13 @@ export interface AppCore {
 
 /** A screen no work has built yet: its title and a plain body. */
 const placeholder: PageFactory = () => ({ state: { placeholder: true } });
+/**
+ * A screen whose code could not be fetched (no connection, or a newer build
+ * replaced the files): the page still opens and says so. Failing the
+ * navigation instead would leave whoever asked for it waiting, e.g. the login
+ * button busy for good.
+ */
+const unavailable: PageFactory = () => ({ state: { placeholder: true, loadFailed: true } });
 
 export function createAppCore(
   devices: Omit<Platform, 'nav'>,
@@ -39,7 +46,12 @@ export function createAppCore(
     fallbackRoute: ENTRY_ROUTE,
     onHookError,
     async createModel(route, query, page): Promise<PageModel> {
-      const factory = (await loadModel(route)) ?? placeholder;
+      let factory: PageFactory;
+      try {
+        factory = (await loadModel(route)) ?? placeholder;
+      } catch {
+        factory = unavailable;
+      }
       const ctx: PageContext = { platform, api, apiResquest, settings, query, page };
       return factory(ctx);
     },

@@ -9,6 +9,8 @@ import { revealAndCall, phonePermissionDialog, CALL_PHONE_PERMISSION } from './r
 import type { ApiResponse } from '../components/http';
 import type { Paged } from '../api/types';
 import type { PageFactory } from './context';
+import { loadPageModel } from './pageModules';
+import type { LoginModel } from '../pages/login/login';
 
 function makeApp(replies: Record<string, Reply[]> = {}, os: 'Android' | 'iOS' = 'Android') {
   const fake = createFakePlatform({ device: os === 'iOS' ? { osName: 'iOS', platform: 'ios' } : {} });
@@ -72,6 +74,27 @@ describe('list paging', () => {
     await pager.load(1);
     expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
     expect(failed).toBe(1);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('still opens, marked as failed, so a login waiting for the job feed is not left busy', async () => {
+    const fake = createFakePlatform();
+    fake.control.http.reply('/member/login', { code: 200, msg: '登录成功', token: 'T1' });
+    const loader = async (route: string) => {
+      if (route === 'pages/job/index') throw new TypeError('Failed to fetch dynamically imported module');
+      return loadPageModel(route);
+    };
+    const core = createAppCore(fake.platform, { ...defaultSettings, base_url: fake.control.baseUrl }, loader, () => undefined);
+    await core.stack.reLaunch('pages/login/login');
+    const login = core.stack.top()!.model as LoginModel;
+    Object.assign(login.state, { mobile: '13800000001', password: 'tavro123', ischecked: true });
+    await login.login();
+    await fake.control.clock.advance(1000);
+    await core.stack.idle();
+    await flush();
+    expect(core.stack.pages.map((p) => p.route)).toEqual(['pages/job/index']);
+    expect(core.stack.top()!.model.state).toMatchObject({ loadFailed: true });
   });
 });
 
