@@ -66,10 +66,10 @@ test('searches postings from the job feed, narrows them by city and opens one', 
     await expect(top(page).getByRole('toolbar').getByText('上海市')).toBeVisible();
     await expect(top(page).locator('.results__keyword')).toHaveText('工');
     await expect(rows.first()).toBeVisible();
-    for (const meta of await top(page).locator('.job-result__meta').allTextContents()) expect(meta).toContain('上海市');
+    for (const meta of await top(page).locator('.job-result .job-row__meta').allTextContents()) expect(meta).toContain('上海市');
   }
 
-  const title = (await top(page).locator('.job-result__title').first().textContent())?.trim() ?? '';
+  const title = (await top(page).locator('.job-result .job-row__title').first().textContent())?.trim() ?? '';
   await rows.first().click();
   await expect(page).toHaveURL(/positiondetails\?id=\d+/);
   test.skip(!built('pages/position/positiondetails'), 'the job detail screen is not built yet');
@@ -122,7 +122,7 @@ test('a "%" finds only the postings that hold a "%"; a term without match shows 
   await logIn(page, '13800000001');
   await page.getByRole('button', { name: '请输入你想要的工作' }).click();
   await search(page, '%');
-  const titles = top(page).locator('.job-result__title');
+  const titles = top(page).locator('.job-result .job-row__title');
   await expect(titles.first()).toBeVisible();
   await expect(top(page).getByText('没有更多职位了')).toBeVisible();
   for (const text of await titles.allTextContents()) expect(text).toContain('%');

@@ -14,22 +14,12 @@ import { PageEventNames } from '../../app/events';
 import { adAfter, createFeedList } from '../../app/paging';
 import { createBackTop, createFilterPickers, feedStart, followNetwork } from '../../app/feed';
 import { statusCheckOnShow } from '../../app/status';
-import { ageOf, flagSet, sexText } from '../../app/resume';
 import { FEED_START, createUpgrade } from '../../components/upgrade/upgrade';
 
 export const DETAIL_ROUTE = 'pages/recruit/job/job';
 
-/** What a card shows beside the name: "男"/"女" and "•N岁", each only when known. */
-export function cardLine(row: Pick<ResumeRow, 'sex' | 'age'>): { sex: string; age: string } {
-  const age = ageOf(row.age);
-  return { sex: sexText(row.sex), age: age === undefined ? '' : `•${age}岁` };
-}
-
-/** The expected-place line. */
-export const placeLine = (row: Pick<ResumeRow, 'city'>) => `期望工作地：${row.city ?? ''}`;
-
-export const contacted = (row: Pick<ResumeRow, 'push'>) => flagSet(row.push);
-export const verified = (row: Pick<ResumeRow, 'card_auth'>) => flagSet(row.card_auth);
+// How a card reads is shared with the talent search results.
+export { cardLine, contacted, placeLine, verified } from '../../components/feed/rows';
 
 export default function createTalentFeed(ctx: PageContext) {
   const { platform, api } = ctx;

@@ -29,8 +29,7 @@ export function welfareTags(row: Pick<PositionRow, 'welfare'>): string[] {
   return list[0] ? list.slice(0, 5) : [];
 }
 
-/** The place line: province, "-", city. */
-export const placeOf = (row: Pick<PositionRow, 'province' | 'city'>) => `${row.province ?? ''}-${row.city ?? ''}`;
+export { placeOf } from '../../components/feed/rows';
 
 const positive = (value: unknown) => Number(value) > 0;
 

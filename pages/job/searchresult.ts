@@ -5,18 +5,12 @@ import type { PageContext } from '../../app/context';
 import { buildUrl } from '../../platform/pages/stack';
 import type { ResumeRow } from '../../api/types';
 import { backtopShown } from '../../app/paging';
-import { ageOf, flagSet, sexText } from '../../app/resume';
 import { createSearchResults } from '../../components/search/results';
 
 export const DETAIL_ROUTE = 'pages/recruit/job/job';
 
-/** The line under the name: "男"/"女" and "•N岁", each only when known. */
-export function personLine(row: Pick<ResumeRow, 'sex' | 'age'>): string {
-  const age = ageOf(row.age);
-  return sexText(row.sex) + (age === undefined ? '' : `•${age}岁`);
-}
-
-export const verified = (row: Pick<ResumeRow, 'card_auth'>) => flagSet(row.card_auth);
+// How a worker's row reads is shared with the talent feed.
+export { personLine, verified } from '../../components/feed/rows';
 
 export default function createTalentSearchResults(ctx: PageContext) {
   const { platform, api } = ctx;

@@ -14,6 +14,9 @@ export const DETAIL_ROUTE = 'pages/position/positiondetails';
 /** Ad entries carry `isad` 1 (number or text). */
 export const isAd = (entry: ResultEntry): entry is ListAd => Number(entry.isad) === 1;
 
+/** Every welfare text of a posting is a tag here. */
+export const allTags = (entry: PositionRow): readonly string[] => (Array.isArray(entry.welfare) ? entry.welfare : []);
+
 export default function createJobSearchResults(ctx: PageContext) {
   const { platform, api } = ctx;
   const results = createSearchResults<ResultEntry>(ctx, { request: (filter) => api.psearch(filter), overlay: false });
