@@ -39,6 +39,8 @@ describe('pages opened by the address', () => {
     ['#/pages/login/login', ['pages/login/login']],
     ['#/news/news', ['news/news']],
     ['#/pages/position/positiondetails?id=5', ['pages/job/index', 'pages/position/positiondetails?id=5']],
+    // A broken escape in the query is kept as typed text, never a failed start.
+    ['#/pages/position/positiondetails?id=%E0%A4%A', ['pages/job/index', 'pages/position/positiondetails?id=%25E0%25A4%25A']],
     ['#/pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x', ['pages/job/index', 'pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x']],
   ])('%s opens %j', (hash, pages) => {
     expect(startPages(hash)).toEqual(pages);

@@ -54,12 +54,16 @@ describe('page stack', () => {
     const { stack, log, routes } = makeStack();
     await stack.reLaunch('x');
     await stack.navigateTo('y');
+    log.length = 0;
     await stack.redirectTo('z');
     expect(routes()).toEqual(['x', 'z']);
-    expect(log).toContain('y.unload');
+    expect(log).toEqual(['y.unload', 'z.load {}', 'z.show']);
     await stack.navigateTo('y');
+    log.length = 0;
     await stack.navigateBack(5);
     expect(routes()).toEqual(['x']);
+    // Top first, and only the page that is left is shown again.
+    expect(log).toEqual(['y.unload', 'z.unload', 'x.show']);
     await stack.navigateBack();
     expect(routes()).toEqual(['x']);
   });
@@ -79,6 +83,8 @@ describe('page stack', () => {
     log.length = 0;
     await stack.reLaunch('login');
     expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['tab/a.unload', 'tab/b.unload']);
+    // Every old page is gone before the new one loads.
+    expect(log.slice(-2)).toEqual(['login.load {}', 'login.show']);
     await stack.switchTab('tab/a');
     expect((stack.top()!.model.state as { n: number }).n).toBe(0);
   });
