@@ -71,6 +71,27 @@ test('a failure nobody handled reaches the member as a toast', async ({ page }) 
   await expect(page.getByText('出错了：列表没有加载')).toBeVisible();
 });
 
+test('a login whose job feed code cannot be fetched lands on a page that says so, not on a busy button', async ({ page }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  // As after a new release replaced the files, or with the connection gone: no more script files.
+  await page.route('**/assets/*.js', (route) => route.abort());
+  await page.getByPlaceholder('请输入手机号', { exact: true }).fill('13800000001');
+  await page.getByPlaceholder('请输入密码').fill('tavro123');
+  await page.getByText('已阅读并同意', { exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page).toHaveURL(/#\/pages\/job\/index$/, { timeout: 30_000 });
+  await expect(visiblePage(page).getByText('页面加载失败')).toBeVisible();
+  await expect(page.getByText('正在登录中')).toHaveCount(0);
+  await shot(page, 'shell-load-failed');
+  // With the files back, "重新加载" opens the job feed itself.
+  await page.unroute('**/assets/*.js');
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(visiblePage(page).getByText('页面加载失败')).toHaveCount(0);
+  await expect(page.locator('.job-row:visible').first()).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+});
+
 test.describe('tabs, title bars and back', () => {
   test('the four tabs switch, keep the address and show their title bars', async ({ page }) => {
     await loginAs(page, '13800000001');
