@@ -48,11 +48,13 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'npx tsx server/main.ts',
+    // The service serves a copy of dist/ taken at start: a rebuild during the run (another
+    // terminal, a benchmark) would otherwise delete the chunks the open pages still ask for.
+    command: `node -e "require('fs').cpSync('dist', process.env.TAVRO_CLIENT_DIR, { recursive: true })" && npx tsx server/main.ts`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', TAVRO_TEST: '1', TAVRO_DATA_DIR: dataDir },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', TAVRO_TEST: '1', TAVRO_DATA_DIR: dataDir, TAVRO_CLIENT_DIR: join(dataDir, 'client') },
     stdout: 'ignore',
     stderr: 'pipe',
   },

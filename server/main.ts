@@ -14,8 +14,10 @@ if (isEmpty(db)) {
   await reseed(db, config);
 }
 
-const dist = resolve('dist');
-if (!existsSync(join(dist, 'index.html'))) config.log('no built client in dist/ (npm run build): serving the operations only');
+// TAVRO_CLIENT_DIR: another folder of the built client (the browser tests serve a copy,
+// so a rebuild of dist/ during a run cannot take files away from open pages).
+const dist = resolve(process.env.TAVRO_CLIENT_DIR || 'dist');
+if (!existsSync(join(dist, 'index.html'))) config.log(`no built client in ${dist} (npm run build): serving the operations only`);
 const app = await buildApp({ db, config, staticDir: dist });
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '0.0.0.0';
