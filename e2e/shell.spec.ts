@@ -1,5 +1,7 @@
 // The app shell in Chromium: the consent dialog before any screen, the entry
 // route, the four tabs, title bars, back, and addresses that name a page.
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { acceptConsent, loginAs, resetService, shot } from './helpers';
@@ -90,6 +92,34 @@ test('a login whose job feed code cannot be fetched lands on a page that says so
   await expect(visiblePage(page).getByText('页面加载失败')).toHaveCount(0);
   await expect(page.locator('.job-row:visible').first()).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+});
+
+test('the built client runs from another server under a deep path, with the service its settings.json names', async ({ page, baseURL }) => {
+  const served = join(process.env.TAVRO_E2E_DATA_DIR ?? '', 'client');
+  const root = existsSync(join(served, 'index.html')) ? served : resolve('dist');
+  const base = 'http://static.test/any/deep/path/';
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
+  const asked: string[] = [];
+  await page.route('http://static.test/**', async (route) => {
+    const url = new URL(route.request().url());
+    asked.push(url.pathname);
+    if (url.pathname.startsWith('/svc/api/')) {
+      // The service of the settings, reached through this host.
+      return route.fulfill({ response: await route.fetch({ url: `${baseURL}${url.pathname.replace('/svc', '')}${url.search}` }) });
+    }
+    if (url.pathname === '/any/deep/path/settings.json') return route.fulfill({ json: { base_url: '/svc/api' } });
+    if (!url.pathname.startsWith('/any/deep/path/')) return route.fulfill({ status: 404 });
+    const file = normalize(join(root, url.pathname.slice('/any/deep/path/'.length) || 'index.html'));
+    if (!file.startsWith(root) || !existsSync(file)) return route.fulfill({ status: 404 });
+    return route.fulfill({ body: readFileSync(file), contentType: types[extname(file)] ?? 'application/octet-stream' });
+  });
+  await page.goto(base);
+  await acceptConsent(page);
+  await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Tavro' })).toHaveJSProperty('complete', true);
+  expect(await page.getByRole('img', { name: 'Tavro' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(() => asked.includes('/svc/api/member/islogin')).toBe(true);
+  expect(asked.filter((p) => !p.startsWith('/any/deep/path/') && !p.startsWith('/svc/api/'))).toEqual([]);
 });
 
 test.describe('tabs, title bars and back', () => {
