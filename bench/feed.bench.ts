@@ -58,7 +58,7 @@ function record(n: number) {
     id: n, title: `招聘普工 第${n}号`, card_auth: n % 2, company_ok: n % 3 === 0 ? 1 : 0, salary: '5000-7000元/月',
     province: '山东省', city: '临沂市', add_time: '2026-12-20', welfare: ['包吃', '包住', '五险一金', '加班费', '年终奖', '全勤奖'],
     introduction: '长期招聘，按时发薪，提供住宿，欢迎有经验者来电咨询。', push: n % 7 === 0 ? 1 : 0,
-    name: `张师傅${n}`, sex: n % 2 ? '男' : '女', age: 20 + (n % 30), avatar: '', positionName: '电焊工', lowSalary: '6000',
+    name: `张师傅${n}`, sex: n % 2 ? 1 : 2, age: 20 + (n % 30), avatar: '', positionName: '电焊工', lowSalary: '6000',
     education: '高中', state: 1, push_time: '',
   };
 }
@@ -193,7 +193,11 @@ async function main() {
     const feed = await run(`feed ${TAB || 'pages/job/index'}`, `${origin}/`, ROW, (page) => scrollToEnd(page, ROW).then(() => undefined), async (page) => {
       if (TAB) await page.getByText(TAB, { exact: true }).last().click();
     });
-    const baseline = await run('plain DOM baseline', `${origin}/bench/feed-baseline.html?list=${encodeURIComponent(LIST_PATH)}`, '.job-row', (page) => page.evaluate('window.loadNext()').then(() => undefined));
+    // The baseline too is scrolled to its end before each page, so that both paint the rows that arrive.
+    const baseline = await run('plain DOM baseline', `${origin}/bench/feed-baseline.html?list=${encodeURIComponent(LIST_PATH)}`, ROW, async (page) => {
+      await scrollToEnd(page, ROW);
+      await page.evaluate('window.loadNext()');
+    });
     console.log(`${PAGES} pages of ${ROWS} rows, CPU slowed ${CPU}x, 390x844`);
     for (const r of [feed, baseline]) {
       console.log(
