@@ -61,4 +61,4 @@ export async function openPage<M extends PageModel = PageModel>(
 }
 
 export type TestApp = Awaited<ReturnType<typeof openApp>>;
-export { fail, pending } from '../platform/testing';
+export { fail, pending, rawText } from '../platform/testing';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, fail } from '../../app/testing';
+import { openPage, fail, rawText } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { CodeLoginModel } from './codelogin';
 
@@ -59,6 +59,15 @@ describe('SMS login: the send-code button', () => {
     t.model.sendCode();
     await t.clock.advance(500);
     expect(t.ui.toasts).toEqual([toast('发送过于频繁')]);
+    expect(t.button()).toEqual(READY);
+  });
+
+  it('says the code could not be sent when the reply is a gateway\'s error page, and is ready again', async () => {
+    const t = await openCodeLogin({ ...launch, '/member/smsCode': rawText('<html>502</html>', 502) });
+    t.state.mobile = '13800000009';
+    t.model.sendCode();
+    await t.clock.advance(500);
+    expect(t.ui.toasts).toEqual([toast('验证码获取失败，请稍后再试')]);
     expect(t.button()).toEqual(READY);
   });
 
@@ -141,6 +150,13 @@ describe('SMS login: submitting the form', () => {
     expect(t.platform.store.get('numberToken')).toBe('');
     await t.clock.advance(3000);
     expect(t.routes()).toEqual(['pages/login/login', 'pages/login/codelogin']);
+  });
+
+  it('says the login failed when a refusal carries no msg', async () => {
+    const t = await openCodeLogin({ ...launch, '/member/checkingcode': { code: 400 } });
+    t.state.ischecked = true;
+    await t.model.login({ mobile: '13800000009', smsCode: '000000' });
+    expect(t.ui.toasts).toEqual([toast('登录失败，请稍后再试')]);
   });
 
   it('shows a transport failure and leaves hiding the loading indicator to the request layer', async () => {

@@ -16,6 +16,9 @@ const COUNTDOWN_FROM = 60;
 const SEND_DELAY_MS = 500;
 const RESTART_DELAY_MS = 1000;
 const AGREEMENT_TEXT = '请勾选已阅读并同意用户协议与隐私政策';
+// Refusals without a `msg` (e.g. a gateway's error page) still say something.
+export const CODE_FAILED_TEXT = '验证码获取失败，请稍后再试';
+export const CODE_LOGIN_FAILED_TEXT = '登录失败，请稍后再试';
 
 const mobileRule = { name: 'mobile', rules: ['required', 'isMobile'], messages: ['请输入手机号码', '请输入正确的手机号码'] };
 const codeRule = { name: 'smsCode', rules: ['required'], messages: ['请输入验证码'] };
@@ -73,7 +76,7 @@ export default function createCodeLogin(ctx: PageContext) {
       feedback.toast({ title: '验证码获取成功，请注意查收', icon: 'none', duration: 2000 });
       countdown();
     } else {
-      feedback.toast({ title: String(reply.data?.msg ?? ''), icon: 'none', duration: 2000 });
+      feedback.toast({ title: String(reply.data?.msg || CODE_FAILED_TEXT), icon: 'none', duration: 2000 });
       ready();
     }
   }
@@ -130,7 +133,7 @@ export default function createCodeLogin(ctx: PageContext) {
       void platform.nav.reLaunch(SET_PASSWORD_ROUTE);
     } else {
       feedback.hideLoading();
-      feedback.toast({ title: String(reply.data?.msg ?? ''), icon: 'none', duration: 2000 });
+      feedback.toast({ title: String(reply.data?.msg || CODE_LOGIN_FAILED_TEXT), icon: 'none', duration: 2000 });
     }
   }
 

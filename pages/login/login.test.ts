@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, fail, pending } from '../../app/testing';
+import { openPage, fail, pending, rawText } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { LoginModel } from './login';
 
@@ -106,6 +106,17 @@ describe('password login: the reply', () => {
     expect(t.platform.store.get('numberToken')).toBe('');
     await t.clock.advance(5000);
     expect(t.routes()).toEqual(['pages/login/login']);
+  });
+
+  it.each([
+    ['a gateway\'s error page', rawText('<html>502 Bad Gateway</html>', 502)],
+    ['a refusal without msg', { code: 500 }],
+  ])('after %s says the login failed, never an empty toast, and makes the button usable again', async (_case, reply) => {
+    const t = await openLogin({ '/member/login': reply });
+    t.fill('13800000001', 'tavro123');
+    await t.model.login();
+    expect(t.ui.toasts).toEqual([centred('登录失败，请稍后再试')]);
+    expect(t.state.loading).toBe(false);
   });
 
   it('shows a transport failure as a short toast and makes the button usable again', async () => {

@@ -13,6 +13,8 @@ import { validate } from '../../app/validator';
 const TAP_GUARD_MS = 2000;
 const RESTART_DELAY_MS = 1000;
 export const AGREEMENT_TEXT = '请勾选已阅读并同意用户协议与隐私政策';
+/** A refusal without a `msg` (e.g. a gateway's error page) still says something. */
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后再试';
 
 const rules = [
   { name: 'mobile', rules: ['required', 'isMobile'], messages: ['请输入手机号码', '请输入正确的手机号码'] },
@@ -68,7 +70,7 @@ export default function createLogin(ctx: PageContext) {
     }
     state.loading = false;
     platform.feedback.hideLoading();
-    toastMsg(platform, reply.data?.msg);
+    toastMsg(platform, reply.data?.msg || LOGIN_FAILED_TEXT);
   }
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { openPage, fail } from '../../app/testing';
+import { openPage, fail, rawText } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { SetPasswordModel } from './setPassword';
 
@@ -74,6 +74,15 @@ describe('setting a password: the reply', () => {
     expect(t.ui.toasts).toEqual([{ title: '密码过于简单', icon: 'none', duration: 2000 }]);
     expect(t.platform.store.get('numberToken')).toBe('login-token');
     expect(t.state).toMatchObject({ newpwd: 'abc123', confirmpwd: 'abc123' });
+    await t.model.submit();
+    expect(t.platform.store.get('numberToken')).toBe('t2');
+  });
+
+  it('says the password was not set when the reply is a gateway\'s error page, and lets the member try again', async () => {
+    const t = await openSetPassword([rawText('<html>502</html>', 502), { code: 200, msg: '设置成功', token: 't2' }]);
+    t.fill('abc123', 'abc123');
+    await t.model.submit();
+    expect(t.ui.toasts).toEqual([{ title: '密码设置失败，请稍后再试', icon: 'none', duration: 2000 }]);
     await t.model.submit();
     expect(t.platform.store.get('numberToken')).toBe('t2');
   });

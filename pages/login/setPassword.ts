@@ -11,6 +11,8 @@ import { validate } from '../../app/validator';
 
 const RESTART_DELAY_MS = 500;
 const MISMATCH_TEXT = '两次输入的密码不一致!';
+/** A refusal without a `msg` (e.g. a gateway's error page) still says something. */
+const SETUP_FAILED_TEXT = '密码设置失败，请稍后再试';
 
 const rules = [
   { name: 'newpwd', rules: ['required', 'isEnAndNoa'], messages: ['请输入新密码', '密码必须是含字母和数字'] },
@@ -58,7 +60,7 @@ export default function createSetPassword(ctx: PageContext) {
       return;
     }
     busy = false;
-    feedback.toast({ title: msg, icon: 'none', duration: 2000 });
+    feedback.toast({ title: msg || SETUP_FAILED_TEXT, icon: 'none', duration: 2000 });
   }
 
   return { state, submit };

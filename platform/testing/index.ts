@@ -15,11 +15,14 @@ export class TransportFailure {
 }
 /** A transport failure (no connection, time-out) in place of a reply. */
 export const fail = (message = 'request:fail timeout') => new TransportFailure(message);
-/** An upload answer whose body is this text as it stands (an image host may answer HTML). */
+/**
+ * A body that is this text as it stands, with an HTTP status: an image host may
+ * answer HTML, and a gateway in front of the service an error page.
+ */
 export class RawText {
-  constructor(readonly text: string) {}
+  constructor(readonly text: string, readonly statusCode = 200) {}
 }
-export const rawText = (text: string) => new RawText(text);
+export const rawText = (text: string, statusCode = 200) => new RawText(text, statusCode);
 /** A reply that never arrives. */
 export const pending = (): Promise<object> => new Promise(() => undefined);
 
@@ -109,6 +112,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   async function answer(reply: Reply, req: RecordedRequest): Promise<HttpResponse> {
     const value = typeof reply === 'function' ? await reply(req) : reply;
     if (value instanceof TransportFailure) throw new TransportError(value.message);
+    if (value instanceof RawText) return { statusCode: value.statusCode, data: value.text, headers: {} };
     return { statusCode: 200, data: JSON.parse(JSON.stringify(value)), headers: {} };
   }
 
@@ -214,7 +218,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
       async upload(req) {
         uploads.push(req);
-        if (uploadReply instanceof RawText) return { statusCode: 200, data: uploadReply.text, headers: {} };
+        if (uploadReply instanceof RawText) return { statusCode: uploadReply.statusCode, data: uploadReply.text, headers: {} };
         const res = await answer(uploadReply, { url: req.url, method: 'POST', headers: req.headers, path: req.url });
         return { ...res, data: JSON.stringify(res.data) };
       },
