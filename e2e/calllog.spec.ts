@@ -26,7 +26,7 @@ async function showTab(page: Page, name: string): Promise<void> {
 
 /** Reveals the first not yet contacted row of a feed; answers its title. */
 async function reveal(page: Page, row: string, title: string, operation: string): Promise<string> {
-  const first = page.locator(`${row}:visible:not(:has(img[alt="已联系"]))`).first();
+  const first = page.locator(`${row}:visible:not(:has([aria-label="已联系"]))`).first();
   await expect(first).toBeVisible();
   const text = ((await first.locator(title).textContent()) ?? '').trim();
   await first.click();
