@@ -6,6 +6,7 @@
 //   npx tsx bench/feed.bench.ts                                   the job feed
 //   npx tsx bench/feed.bench.ts --tab 人才 --list /company/intentionList --row .talent-row
 // Options: --pages N (default 50), --rows N per page (default 20), --cpu N (default 4),
+//          --latency MS (how late the service answers a page, default 100),
 //          --tab TEXT (tab to open after landing), --list PATH, --row SELECTOR.
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
@@ -25,6 +26,9 @@ const CPU = Number(option('cpu', '4'));
 const TAB = option('tab', '');
 const LIST_PATH = option('list', '/company/recruitlist');
 const ROW = option('row', '.job-row');
+// The service answers a page this late, as a network would: the frame that paints
+// the scroll to the end is then done before the reply, on both sides alike.
+const LATENCY = Number(option('latency', '100'));
 const ROOT = resolve(import.meta.dirname, '..');
 
 const TYPES: Record<string, string> = {
@@ -73,7 +77,10 @@ async function answerService(page: Page) {
     const url = new URL(route.request().url());
     const path = url.pathname.replace(/^.*?\/api/, '');
     let body: object = { code: 200, msg: 'ok', data: {} };
-    if (path === LIST_PATH) body = listReply(Number((route.request().postDataJSON() as { page?: number } | null)?.page ?? 1));
+    if (path === LIST_PATH) {
+      body = listReply(Number((route.request().postDataJSON() as { page?: number } | null)?.page ?? 1));
+      await new Promise((ok) => setTimeout(ok, LATENCY));
+    }
     else if (path === '/member/islogin') body = { code: 200, msg: 'ok', vip: 0 };
     else if (path === '/company/') body = { code: 504, msg: '暂无企业' };
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
@@ -83,12 +90,19 @@ async function answerService(page: Page) {
 // In the page: note when each list reply reaches it, and answer when n rows are
 // painted. Plain script text: the bundler's helpers do not exist in the page.
 const probe = (listPath: string) => `
-  window.__bench = { reply: 0, longest: 0 };
+  window.__bench = { reply: 0, body: 0, longest: 0 };
   const fetch0 = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const res = await fetch0(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes(${JSON.stringify(listPath)})) window.__bench.reply = performance.now();
+    if (url.includes(${JSON.stringify(listPath)})) {
+      window.__bench.reply = performance.now();
+      // When the body has been read: from here on the time is the page's own work.
+      for (const read of ['text', 'json']) {
+        const original = res[read].bind(res);
+        res[read] = () => original().then((value) => { window.__bench.body = performance.now(); return value; });
+      }
+    }
     return res;
   };
   new PerformanceObserver((list) => {
@@ -99,7 +113,7 @@ const probe = (listPath: string) => `
       const inDom = performance.now();
       requestAnimationFrame(function () {
         const ch = new MessageChannel();
-        ch.port1.onmessage = function () { ok({ reply: window.__bench.reply, inDom, shown: performance.now() }); };
+        ch.port1.onmessage = function () { ok({ reply: window.__bench.reply, body: window.__bench.body, inDom, shown: performance.now() }); };
         ch.port2.postMessage(0);
       });
     }
@@ -132,6 +146,8 @@ interface Result {
   times: number[];
   /** Reply to the rows being in the document (before style, layout and paint). */
   domTimes: number[];
+  /** Body read to the rows being in the document: the page's own script work. */
+  workTimes: number[];
   longest: number;
   heapMb: number;
 }
@@ -154,12 +170,14 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
   const times: number[] = [];
   const domTimes: number[] = [];
+  const workTimes: number[] = [];
   for (let p = 2; p <= PAGES; p++) {
-    const painted = page.evaluate(`window.__painted(${p * ROWS}, ${JSON.stringify(row)})`) as Promise<{ reply: number; inDom: number; shown: number }>;
+    const painted = page.evaluate(`window.__painted(${p * ROWS}, ${JSON.stringify(row)})`) as Promise<{ reply: number; body: number; inDom: number; shown: number }>;
     await next(page);
-    const { reply, inDom, shown } = await painted;
+    const { reply, body, inDom, shown } = await painted;
     times.push(shown - reply);
     domTimes.push(inDom - reply);
+    workTimes.push(inDom - body);
   }
   if (profiling) {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }> } };
@@ -179,7 +197,7 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   const count = await page.locator(row).count();
   if (count !== PAGES * ROWS) throw new Error(`${label}: ${count} rows on screen, expected ${PAGES * ROWS}`);
   await browser.close();
-  return { label, times, domTimes, longest, heapMb: heap.usedSize / 2 ** 20 };
+  return { label, times, domTimes, workTimes, longest, heapMb: heap.usedSize / 2 ** 20 };
 }
 
 const median = (xs: number[]) => {
@@ -202,7 +220,7 @@ async function main() {
     for (const r of [feed, baseline]) {
       console.log(
         `${r.label.padEnd(28)} reply→rows on screen: median ${median(r.times).toFixed(1)} ms, worst ${Math.max(...r.times).toFixed(1)} ms ` +
-          `(in the document after ${median(r.domTimes).toFixed(1)} ms); ` +
+          `(in the document after ${median(r.domTimes).toFixed(1)} ms, of which the page's own work from the body read ${median(r.workTimes).toFixed(1)} ms, worst ${Math.max(...r.workTimes).toFixed(1)} ms); ` +
           `longest task ${r.longest.toFixed(0)} ms; JS heap at ${PAGES * ROWS} rows ${r.heapMb.toFixed(1)} MB`,
       );
     }
