@@ -90,7 +90,7 @@ async function answerService(page: Page) {
 // In the page: note when each list reply reaches it, and answer when n rows are
 // painted. Plain script text: the bundler's helpers do not exist in the page.
 const probe = (listPath: string) => `
-  window.__bench = { reply: 0, body: 0, longest: 0 };
+  window.__bench = { reply: 0, body: 0, longest: 0, long: 0 };
   const fetch0 = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const res = await fetch0(input, init);
@@ -106,7 +106,10 @@ const probe = (listPath: string) => `
     return res;
   };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, e.duration);
+    for (const e of list.getEntries()) {
+      window.__bench.longest = Math.max(window.__bench.longest, e.duration);
+      window.__bench.long++;
+    }
   }).observe({ type: 'longtask', buffered: true });
   window.__painted = (n, row) => new Promise((ok) => {
     function afterPaint() {
@@ -149,6 +152,8 @@ interface Result {
   /** Body read to the rows being in the document: the page's own script work. */
   workTimes: number[];
   longest: number;
+  /** Tasks over 50 ms while appending. */
+  longTasks: number;
   heapMb: number;
 }
 
@@ -164,7 +169,7 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   await page.waitForSelector(row, { timeout: 30_000 });
   // Only the appending counts: forget the long tasks of starting the app.
   await page.waitForTimeout(500);
-  await page.evaluate('window.__bench.longest = 0');
+  await page.evaluate('window.__bench.longest = 0; window.__bench.long = 0');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const profiling = process.env.FEED_BENCH_PROFILE;
   if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
@@ -194,10 +199,11 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const longest = (await page.evaluate('window.__bench.longest')) as number;
+  const longTasks = (await page.evaluate('window.__bench.long')) as number;
   const count = await page.locator(row).count();
   if (count !== PAGES * ROWS) throw new Error(`${label}: ${count} rows on screen, expected ${PAGES * ROWS}`);
   await browser.close();
-  return { label, times, domTimes, workTimes, longest, heapMb: heap.usedSize / 2 ** 20 };
+  return { label, times, domTimes, workTimes, longest, longTasks, heapMb: heap.usedSize / 2 ** 20 };
 }
 
 const median = (xs: number[]) => {
@@ -221,7 +227,7 @@ async function main() {
       console.log(
         `${r.label.padEnd(28)} reply→rows on screen: median ${median(r.times).toFixed(1)} ms, worst ${Math.max(...r.times).toFixed(1)} ms ` +
           `(in the document after ${median(r.domTimes).toFixed(1)} ms, of which the page's own work from the body read ${median(r.workTimes).toFixed(1)} ms, worst ${Math.max(...r.workTimes).toFixed(1)} ms); ` +
-          `longest task ${r.longest.toFixed(0)} ms; JS heap at ${PAGES * ROWS} rows ${r.heapMb.toFixed(1)} MB`,
+          `longest task ${r.longest.toFixed(0)} ms (${r.longTasks} over 50 ms); JS heap at ${PAGES * ROWS} rows ${r.heapMb.toFixed(1)} MB`,
       );
     }
   } finally {
