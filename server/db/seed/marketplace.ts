@@ -173,7 +173,7 @@ function fillMarket(db: Db, ctx: SeedContext): void {
     const type = typeFor(i, 'resumes');
     const surname = pick(SURNAMES);
     const sex = i % 9 === 8 ? 0 : rnd() < 0.55 ? 1 : 2;
-    const name = own ? '李明' : `${surname}${pick(GIVEN_NAMES)}`;
+    const name = own ? '李明' : `${surname}${pick(GIVEN_NAMES[sex === 2 ? 2 : 1])}`;
     let introduction = fill(pick(INTRO_PATTERNS), { t: type, y: String(int(1, 12)), c: shortCity(c.city) });
     if (i === 7) introduction = `做${type}六年，出勤率100%，从不请假，可长期干。`;
     const created = now - i * 7 * HOUR - int(0, 60) * 60 * 1000;

@@ -124,7 +124,11 @@ export const COMPANY_NAMES = [
 ];
 
 export const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗'];
-export const GIVEN_NAMES = ['伟', '芳', '娜', '敏', '静', '强', '磊', '军', '洋', '勇', '艳', '杰', '涛', '明', '超', '秀兰', '霞', '平', '刚', '桂英'];
+/** Given names by the sex they usually go with (1 男, 2 女), so a card's name and sex agree. */
+export const GIVEN_NAMES: Record<1 | 2, readonly string[]> = {
+  1: ['伟', '强', '磊', '军', '洋', '勇', '杰', '涛', '明', '超', '平', '刚'],
+  2: ['芳', '娜', '敏', '静', '艳', '秀兰', '霞', '桂英', '丽', '婷', '慧', '燕'],
+};
 
 export const TITLE_PATTERNS = [
   '急招{t}，包吃包住',
