@@ -2,7 +2,7 @@
 // job search results). The entry's fields come from the service, so every
 // address is checked before the device acts on it.
 import type { Platform } from '../platform/types';
-import { toastMsg } from './feedback';
+import { reasonOf, toastMsg } from './feedback';
 
 export interface AdLink {
   type?: unknown;
@@ -22,13 +22,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typ
 const isHttps = (url: string) => /^https:\/\/[^\s/]+/i.test(url);
 // Only web pages: a "javascript:" or file address handed to the system would run or read local things.
 const isWebPage = (url: string) => /^https?:\/\/[^\s/]+/i.test(url);
-
-function reasonOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'code' in error && (error as { code?: unknown }).code !== undefined) {
-    return String((error as { code: unknown }).code);
-  }
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function downloadAndInstall(platform: AdPlatform, url: string): Promise<void> {
   const { feedback, updater } = platform;

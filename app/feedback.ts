@@ -11,3 +11,11 @@ export function toastFailure(platform: Pick<Platform, 'feedback'>, error: unknow
 export function toastMsg(platform: Pick<Platform, 'feedback'>, msg: unknown, duration = 2000): void {
   platform.feedback.toast({ title: typeof msg === 'string' ? msg : String(msg ?? ''), icon: 'none', duration, position: 'center' });
 }
+
+/** What an install (or another device operation) failed with: its code when it has one, else its text. */
+export function reasonOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'code' in error && (error as { code?: unknown }).code !== undefined) {
+    return String((error as { code: unknown }).code);
+  }
+  return error instanceof Error ? error.message : String(error);
+}

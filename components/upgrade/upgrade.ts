@@ -11,7 +11,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import { StoreKeys, readText } from '../../app/storeKeys';
-import { toastMsg } from '../../app/feedback';
+import { reasonOf, toastMsg } from '../../app/feedback';
 import { codeOf } from '../http';
 
 export interface UpgradeProps {
@@ -81,13 +81,6 @@ export const progressText = (percent: number) => `${Math.round(percent)}%`;
 const isHttps = (url: string) => /^https:\/\//i.test(url.trim());
 // The store page comes from the service: open only a web page or the store's own scheme.
 const isStorePage = (url: string) => /^(https:\/\/|itms-apps:\/\/)/i.test(url.trim());
-
-function reasonOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'code' in error && (error as { code?: unknown }).code !== undefined) {
-    return String((error as { code: unknown }).code);
-  }
-  return error instanceof Error ? error.message : String(error);
-}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
