@@ -37,7 +37,6 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
 
 export const test = base.extend<object, { service: Service }>({
   service: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       const port = BASE_PORT + 1 + workerInfo.parallelIndex;
       const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
