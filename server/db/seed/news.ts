@@ -18,7 +18,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A flat landscape-style picture with a label, at the given size. */
+/** A flat landscape-style picture, with a label when one is given, at the given size. */
 export function picture(label: string, colour: string, width: number, height: number): string {
   const hill = `M0 ${height * 0.72} Q${width * 0.3} ${height * 0.45} ${width * 0.55} ${height * 0.7} T${width} ${height * 0.62} V${height} H0 Z`;
   return svgAddress(
@@ -26,8 +26,10 @@ export function picture(label: string, colour: string, width: number, height: nu
       `<rect width="${width}" height="${height}" fill="${colour}"/>` +
       `<circle cx="${width * 0.8}" cy="${height * 0.28}" r="${height * 0.16}" fill="#fff" fill-opacity="0.35"/>` +
       `<path d="${hill}" fill="#fff" fill-opacity="0.18"/>` +
-      `<text x="${width / 2}" y="${height * 0.56}" font-size="${Math.round(height * 0.16)}" text-anchor="middle" fill="#fff" ` +
-      `font-family="sans-serif" font-weight="bold">${escapeXml(label)}</text>` +
+      (label
+        ? `<text x="${width / 2}" y="${height * 0.56}" font-size="${Math.round(height * 0.16)}" text-anchor="middle" fill="#fff" ` +
+          `font-family="sans-serif" font-weight="bold">${escapeXml(label)}</text>`
+        : '') +
       `</svg>`,
   );
 }
@@ -52,6 +54,7 @@ export function seed(db: Db, ctx: SeedContext): void {
   db.transaction(() => {
     // The first article is the newest; each next one a few hours older.
     ARTICLES.forEach((a, i) => addArticle.run(i + 1, a.title, a.author, picture(a.label, a.colour, 240, 160), articleHtml(a), now - (i * 7 + 2) * HOUR));
-    BANNERS.forEach((b, i) => addBanner.run(b.article + 1, picture(b.title, b.colour, 750, 360), b.title, i));
+    // The carousel draws the headline over its picture, so the picture carries none.
+    BANNERS.forEach((b, i) => addBanner.run(b.article + 1, picture('', b.colour, 750, 360), b.title, i));
   })();
 }
