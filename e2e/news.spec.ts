@@ -1,7 +1,7 @@
 // The news tab and an article in Chromium against the reference service: the
 // carousel and the seeded articles, the next page at the end of the list, an
 // article with its pictures and the headline in the title bar after scrolling.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { loginAs, resetService, shot } from './helpers';
 
 const newsPage = '.tv-page[data-route="news/news"]';

@@ -34,7 +34,7 @@ describe('news list', () => {
     expect((await t.call('/member/banners', {})).data).toEqual([]);
   });
 
-  it.each([[{}], [{ page: 0 }], [{ page: 'x' }], [{ page: 1.5 }]])('refuses a bad page %j', async (body) => {
+  it.each([[{ page: 0 }], [{ page: 'x' }], [{ page: 1.5 }]])('refuses a bad page %j', async (body) => {
     expect((await t.call('/member/noticelist', body)).code).toBe(422);
   });
 });

@@ -1,7 +1,8 @@
 // The news tab: the carousel, the paged article list and one article.
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db';
-import { int, ok, operation, refuse } from '../kit';
+import { ok, operation, refuse } from '../kit';
+import { Int, Page, Type } from '../schema';
 
 export const prefix = '/member';
 
@@ -26,8 +27,8 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // `data` is the page's articles; `pages` stands beside it.
-  operation(app, '/noticelist', (req) => {
-    const page = int(req, 'page', { min: 1, max: 100000 });
+  operation(app, '/noticelist', Type.Object({ page: Page() }), (req) => {
+    const { page } = req.body;
     const total = sql(app.db, 'SELECT COUNT(*) FROM news_articles WHERE online = 1').pluck().get() as number;
     const rows = sql(
       app.db,
@@ -37,8 +38,8 @@ export default async function newsRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows, { pages: Math.ceil(total / NEWS_PAGE_SIZE), total });
   });
 
-  operation(app, '/notice_detai', (req) => {
-    const id = int(req, 'id', { min: 1 });
+  operation(app, '/notice_detai', Type.Object({ id: Int({ min: 1 }) }), (req) => {
+    const { id } = req.body;
     const row = sql(app.db, 'SELECT id, title, author, content, published_at FROM news_articles WHERE id = ? AND online = 1').get(id) as
       | { id: number; title: string; author: string; content: string; published_at: number }
       | undefined;
