@@ -88,7 +88,10 @@ describe('the built client', () => {
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(script);
     expect(plain.headers.vary).toMatch(/accept-encoding/i);
-    for (const url of ['/', '/index.html']) expect((await app.inject(url)).headers['cache-control']).toBe('no-cache');
+    for (const url of ['/', '/index.html']) {
+      const page = await app.inject({ url, headers: { 'accept-encoding': 'gzip, br' } });
+      expect([page.statusCode, page.headers['cache-control'], page.body]).toEqual([200, 'no-cache', '<!doctype html>']);
+    }
     await app.close();
   });
 

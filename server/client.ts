@@ -46,4 +46,7 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
       void reply.header('cache-control', cacheControlFor(path.slice(root.length).replace(/^[\\/]+/, '')));
     },
   });
+  // The folder's own address asks for index.html by name: with precompressed files the
+  // plugin's index lookup answers 404 for an index that has no compressed copy.
+  app.get('/', (_req, reply) => reply.sendFile('index.html'));
 }
