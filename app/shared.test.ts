@@ -129,6 +129,22 @@ describe('status check', () => {
     expect(t.core.stack.pages.map((p) => p.route)).toEqual(['pages/login/login']);
   });
 
+  it('keeps the alert through a back press; a dialog with a cancel settles as cancelled instead', async () => {
+    const t = makeApp({ '/member/islogin': [{ code: 201, msg: '您的账号已被限制' }] });
+    await t.core.stack.reLaunch('pages/job/index');
+    t.core.platform.store.set('numberToken', 'tok');
+    await statusCheckOnShow(t.ctx);
+    expect(t.core.platform.feedback.backPressed()).toBe(true);
+    expect(t.ui.openModal()).toMatchObject({ content: '您的账号已被限制' });
+    expect(t.store.get('numberToken')).toBe('tok');
+    await t.ui.answerModal(true);
+    expect(t.store.has('numberToken')).toBe(false);
+    const later = t.core.platform.feedback.modal({ title: '提示', content: '即将开始下载应用' });
+    expect(t.core.platform.feedback.backPressed()).toBe(true);
+    expect(await later).toBe(false);
+    expect(t.core.platform.feedback.backPressed()).toBe(false);
+  });
+
   it('shows and stores nothing when islogin fails in transport', async () => {
     const t = makeApp({ '/member/islogin': [fail()] });
     expect(await statusCheckOnShow(t.ctx)).toBeUndefined();
