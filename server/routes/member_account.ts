@@ -1,8 +1,11 @@
 // The member's own account: registering, resetting a forgotten password, changing it,
 // logging out, the profile, complaints about postings and cancelling the account.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from '../db';
-import { CODE, fail, int, MOBILE, ok, operation, refuse, requireMember, sessionTokenHash, text, type Envelope } from '../kit';
+import {
+  CODE, fail, Int, Mobile, ok, operation, OptionalText, refuse, requireMember, sessionTokenHash, Text, Type,
+  type Envelope, type OperationRequest,
+} from '../kit';
 import { clearLoginFailures, consumeSmsCode, loginLockedUntil, recordLoginFailure } from '../logins';
 import { hashDigest, MD5_HEX, verifyDigest } from '../passwords';
 import { createSession, endSessions } from '../sessions';
@@ -19,18 +22,32 @@ const REFUSED = 400;
 const DAY = 24 * 3600 * 1000;
 export const COOLING_OFF_MS = CANCELLATION_COOLING_OFF_DAYS * DAY;
 
-const mobileRule = { pattern: MOBILE, patternMsg: '请输入正确的手机号码', max: 11 };
-const codeRule = { max: 6, pattern: /^\d{6}$/, patternMsg: '验证码错误' };
-const digestRule = { max: 32, pattern: MD5_HEX, patternMsg: '密码格式错误' };
 /** Only pictures stored by this service's image host. */
 const IMAGE_URL = /^https?:\/\/[A-Za-z0-9.:[\]-]+\/imagehost\/files\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
+const digest = () => Text({ max: 32, pattern: MD5_HEX, patternMsg: '密码格式错误' });
+const smsCode = () => Text({ max: 6, pattern: /^\d{6}$/, patternMsg: '验证码错误' });
+const NewPassword = { newpwd: digest(), confirmpwd: digest() };
+const CodeResetBody = Type.Object({ mobile: Mobile(), smsCode: smsCode(), ...NewPassword });
+const ChangeBody = Type.Object({ oldpwd: digest(), ...NewPassword });
+const ProfileBody = Type.Object({
+  name: Text({ max: 12 }),
+  sex: Int({ min: 1, max: 2 }),
+  age: Int({ min: 16, max: 65 }),
+  head_pic: OptionalText({ max: 300, pattern: IMAGE_URL, patternMsg: '头像地址无效' }),
+});
+const ComplaintBody = Type.Object({
+  id: Int({ min: 1 }),
+  reason: Text({ max: 20 }),
+  content: Text({ max: COMPLAINT_MAX_CONTENT }),
+  pics: Type.Optional(Type.Array(Type.String({ maxLength: 300, pattern: IMAGE_URL.source }), { maxItems: COMPLAINT_MAX_PICS })),
+});
+const CancellationBody = Type.Object({ reason: OptionalText({ max: 200 }) });
+
 /** The new password twice, as MD5 digests; refused when they differ. */
-function newDigest(req: FastifyRequest): string {
-  const newpwd = text(req, 'newpwd', digestRule);
-  const confirmpwd = text(req, 'confirmpwd', digestRule);
-  if (newpwd !== confirmpwd) fail(REFUSED, '两次输入的密码不一致!');
-  return newpwd;
+function newDigest(body: { newpwd: string; confirmpwd: string }): string {
+  if (body.newpwd !== body.confirmpwd) fail(REFUSED, '两次输入的密码不一致!');
+  return body.newpwd;
 }
 
 /** Uses up the number's SMS code, or refuses with what went wrong. */
@@ -44,11 +61,10 @@ function pendingCancellation(db: Db, memberId: number): boolean {
   return sql(db, 'SELECT 1 FROM account_cancellations WHERE member_id = ? AND done_at IS NULL').pluck().get(memberId) !== undefined;
 }
 
-async function register(req: FastifyRequest): Promise<Envelope> {
+async function register(req: OperationRequest<typeof CodeResetBody>): Promise<Envelope> {
   const { db, config } = req.server;
-  const mobile = text(req, 'mobile', mobileRule);
-  const code = text(req, 'smsCode', codeRule);
-  const digest = newDigest(req);
+  const { mobile, smsCode: code } = req.body;
+  const digest = newDigest(req.body);
   const now = config.now();
   // The code first: only the holder of the number learns whether it is registered.
   checkCode(db, mobile, code, now);
@@ -77,11 +93,10 @@ async function register(req: FastifyRequest): Promise<Envelope> {
   return ok(null, { msg: '注册成功', token: createSession(db, id, now, config.sessionTtlMs) });
 }
 
-async function forgetPwd(req: FastifyRequest): Promise<Envelope> {
+async function forgetPwd(req: OperationRequest<typeof CodeResetBody>): Promise<Envelope> {
   const { db, config } = req.server;
-  const mobile = text(req, 'mobile', mobileRule);
-  const code = text(req, 'smsCode', codeRule);
-  const digest = newDigest(req);
+  const { mobile, smsCode: code } = req.body;
+  const digest = newDigest(req.body);
   const now = config.now();
   checkCode(db, mobile, code, now);
   const id = sql(db, 'SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined;
@@ -95,11 +110,11 @@ async function forgetPwd(req: FastifyRequest): Promise<Envelope> {
   return ok(null, { msg: '密码重置成功，请使用新密码登录' });
 }
 
-async function changePassword(req: FastifyRequest): Promise<Envelope> {
+async function changePassword(req: OperationRequest<typeof ChangeBody>): Promise<Envelope> {
   const { db, config } = req.server;
   const member = requireMember(req);
-  const oldpwd = text(req, 'oldpwd', digestRule);
-  const digest = newDigest(req);
+  const { oldpwd } = req.body;
+  const digest = newDigest(req.body);
   const now = config.now();
   if (!member.has_password) return refuse(REFUSED, '您还没有设置密码');
   if (oldpwd === digest) return refuse(REFUSED, '新密码不能与原密码相同');
@@ -120,14 +135,14 @@ async function changePassword(req: FastifyRequest): Promise<Envelope> {
   return ok(null, { msg: '密码修改成功，请重新登录' });
 }
 
-function removeToken(req: FastifyRequest): Envelope {
+function removeToken(req: OperationRequest): Envelope {
   const { db } = req.server;
   const hash = sessionTokenHash(req);
   if (hash) sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
   return ok(null, { msg: '已退出登录' });
 }
 
-function profile(req: FastifyRequest): Envelope {
+function profile(req: OperationRequest): Envelope {
   const member = requireMember(req);
   return ok(
     { id: member.id, name: member.name, sex: member.sex, age: member.age, head_pic: member.avatar || null, phone: member.mobile },
@@ -135,13 +150,10 @@ function profile(req: FastifyRequest): Envelope {
   );
 }
 
-function memberUpdate(req: FastifyRequest): Envelope {
+function memberUpdate(req: OperationRequest<typeof ProfileBody>): Envelope {
   const { db } = req.server;
   const member = requireMember(req);
-  const name = text(req, 'name', { max: 12 });
-  const sex = int(req, 'sex', { min: 1, max: 2 });
-  const age = int(req, 'age', { min: 16, max: 65 });
-  const headPic = text(req, 'head_pic', { required: false, max: 300, pattern: IMAGE_URL, patternMsg: '头像地址无效' });
+  const { name, sex, age, head_pic: headPic } = req.body;
   if (/[\p{Cc}<>]/u.test(name)) return refuse(CODE.badInput, '姓名含有不支持的字符');
   if (headPic && headPic !== member.avatar && member.status === 'restricted') return refuse(REFUSED, '对不起，您的账号已被限制');
   sql(db, 'UPDATE members SET name = ?, sex = ?, age = ?, avatar = ? WHERE id = ?').run(
@@ -154,23 +166,11 @@ function memberUpdate(req: FastifyRequest): Envelope {
   return ok(null, { msg: '资料修改成功' });
 }
 
-function pictures(req: FastifyRequest): string[] {
-  const raw = (req.body as Record<string, unknown>).pics;
-  if (raw === undefined || raw === null || raw === '') return [];
-  if (!Array.isArray(raw) || raw.length > COMPLAINT_MAX_PICS) fail(CODE.badInput, `最多上传${COMPLAINT_MAX_PICS}张图片`);
-  return raw.map((p) => {
-    if (typeof p !== 'string' || p.length > 300 || !IMAGE_URL.test(p)) fail(CODE.badInput, '图片地址无效');
-    return p;
-  });
-}
-
-function complain(req: FastifyRequest): Envelope {
+function complain(req: OperationRequest<typeof ComplaintBody>): Envelope {
   const { db, config } = req.server;
   const member = requireMember(req);
-  const id = int(req, 'id', { min: 1 });
-  const reason = text(req, 'reason', { max: 20 });
-  const content = text(req, 'content', { max: COMPLAINT_MAX_CONTENT });
-  const pics = pictures(req);
+  const { id, reason, content } = req.body;
+  const pics = req.body.pics ?? [];
   if (!(COMPLAINT_REASONS as readonly string[]).includes(reason)) return refuse(CODE.badInput, '请选择投诉原因');
   if (sql(db, 'SELECT 1 FROM positions WHERE id = ?').pluck().get(id) === undefined) return refuse(404, '该职位不存在');
   const contacted = sql(db, 'SELECT 1 FROM contacts WHERE member_id = ? AND kind = 0 AND target_id = ?').pluck().get(member.id, id);
@@ -189,10 +189,10 @@ function dateText(ms: number): string {
   return `${d.getUTCFullYear()}年${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
 }
 
-function cancellation(req: FastifyRequest): Envelope {
+function cancellation(req: OperationRequest<typeof CancellationBody>): Envelope {
   const { db, config } = req.server;
   const member = requireMember(req);
-  const reason = text(req, 'reason', { required: false, max: 200 });
+  const { reason } = req.body;
   const now = config.now();
   const due = now + COOLING_OFF_MS;
   const msg = `注销申请已提交，您的账号将于${dateText(due)}注销并删除个人信息，冷静期内如需撤销请联系客服`;
@@ -248,15 +248,15 @@ export function purgeDueCancellations(db: Db, now: number): number {
 const SWEEP_EVERY_MS = 3600 * 1000;
 
 export default async function memberAccountRoutes(app: FastifyInstance): Promise<void> {
-  operation(app, '/register', register);
-  operation(app, '/forgetpwd', forgetPwd);
-  operation(app, '/uppass', changePassword);
-  operation(app, '/updatePwd', changePassword);
+  operation(app, '/register', CodeResetBody, register);
+  operation(app, '/forgetpwd', CodeResetBody, forgetPwd);
+  operation(app, '/uppass', ChangeBody, changePassword);
+  operation(app, '/updatePwd', ChangeBody, changePassword);
   operation(app, '/removeToken', removeToken);
   operation(app, '/profile', profile);
-  operation(app, '/memberUpdate', memberUpdate);
-  operation(app, '/feedback', complain);
-  operation(app, '/cancellation', cancellation);
+  operation(app, '/memberUpdate', ProfileBody, memberUpdate);
+  operation(app, '/feedback', ComplaintBody, complain);
+  operation(app, '/cancellation', CancellationBody, cancellation);
 
   // Due cancellations are carried out at start and then every hour.
   let timer: NodeJS.Timeout | undefined;
