@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { openPage, fail } from '../../app/testing';
+import { openPage, fail, openingJobFeed } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { RegModel } from './reg';
 
@@ -11,7 +11,8 @@ const toast = (title: string) => ({ title, icon: 'none', duration: 2000, positio
 const good = { mobile: '13912345678', smsCode: '123456', newpwd: 'abc12345', confirmpwd: 'abc12345', ischecked: true };
 
 async function openReg(reply?: Reply | Reply[]) {
-  const replies: Record<string, Reply | Reply[]> = { ...launch, ...(reply === undefined ? {} : { [REGISTER]: reply }) };
+  // A success ends on the job feed, whose own requests stay unanswered here.
+  const replies: Record<string, Reply | Reply[]> = { ...openingJobFeed(), ...launch, ...(reply === undefined ? {} : { [REGISTER]: reply }) };
   const t = await openPage<RegModel>('pages/login/reg', {}, replies, { below: ['pages/login/login'] });
   return { ...t, fill: (fields: Partial<typeof good>) => Object.assign(t.state, good, fields), sent: () => t.http.bodies(REGISTER) };
 }
