@@ -6,11 +6,10 @@ import type { PageModel } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import type { ApiResponse } from '../../components/http';
 import { codeOf } from '../../components/http';
-import type { Paged } from '../../api/types';
-import { readList, readNumber, readRecord, readText } from '../../api/read';
+import { readNumber, readRecord, readText } from '../../api/read';
 import { createFeedList, type FooterStatus } from '../../app/paging';
 import { toastFailure, toastMsg } from '../../app/feedback';
-import { StoreKeys, readText as readStored } from '../../app/storeKeys';
+import { StoreKeys } from '../../app/storeKeys';
 import { readStatus, STATUS_TEXT, type PostStatus } from '../../app/ownPost';
 
 export interface OwnPostRow {
@@ -81,15 +80,7 @@ export default function createMyRecruit(ctx: PageContext) {
   });
   let gone = false;
 
-  async function request(page: number): Promise<ApiResponse<Paged<OwnPostRow>>> {
-    const reply = await api.positionlist({ page });
-    const body = readRecord(reply.data);
-    const data = readRecord(body?.data);
-    const records = readList(data?.records, readRow);
-    return { ...reply, data: { ...body, code: body?.code, data: { records, pages: readNumber(data?.pages) } } } as ApiResponse<Paged<OwnPostRow>>;
-  }
-
-  const list = createFeedList<OwnPostRow>(state, { platform, request });
+  const list = createFeedList<OwnPostRow>(state, { platform, request: (page) => api.positionlist({ page }), read: readRow });
 
   async function act(row: OwnPostRow, send: () => Promise<ApiResponse>): Promise<void> {
     if (state.busyId) return;
@@ -134,7 +125,7 @@ export default function createMyRecruit(ctx: PageContext) {
         case 'reopen':
           return act(row, () => api.positionstate({ id: row.id, status: 2 }));
         case 'refresh': {
-          const cost = readStored(platform.store, StoreKeys.refresh_integral);
+          const cost = readText(platform.store.get(StoreKeys.refresh_integral));
           if (!(await platform.feedback.modal({ title: '温馨提示', content: refreshConfirm(cost) }))) return;
           return act(row, () => api.refreshposition({ id: row.id }));
         }
