@@ -84,7 +84,7 @@ async function start(): Promise<void> {
   // Whoever the launch check moves on never loads the login screen.
   if (!loggedIn || !(await startCheck(core))) await stack.reLaunch(first);
   for (const url of above) await stack.navigateTo(url);
-  bindHistory(stack, window, (error) => report(error, 'history'));
+  bindHistory(stack, window, (error) => report(error, 'history'), () => platform.feedback.backPressed());
   phase.value = 'running';
 }
 
