@@ -8,7 +8,6 @@ import type { PageContext } from '../app/context';
 import type { PageModel, Query } from '../platform/pages/stack';
 import { buildUrl } from '../platform/pages/stack';
 import type { ApiResponse } from '../components/http';
-import type { Paged } from '../api/types';
 import { codeOf } from '../components/http';
 import { StoreKeys } from '../app/storeKeys';
 import { adAfter, appendPage, createPager } from '../app/paging';
@@ -111,7 +110,7 @@ export default function createNewsFeed(ctx: PageContext) {
   const pager = createPager({
     platform,
     // This list answers its articles as `data` with `pages` beside it; readNewsPage reads either shape.
-    request: (page) => api.noticelist({ page }) as Promise<ApiResponse<Paged<unknown>>>,
+    request: (page) => api.noticelist({ page }),
     onReply: (reply, sent) => applyPage(reply, sent),
     onFailure() {
       if (!alive) return;
