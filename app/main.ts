@@ -63,7 +63,7 @@ async function start(): Promise<void> {
   const [first, ...above] = startPages(window.location.hash);
   await stack.reLaunch(first);
   for (const url of above) await stack.navigateTo(url);
-  bindHistory(stack, window, (error) => report(error, 'history'));
+  bindHistory(stack, window, (error) => report(error, 'history'), () => platform.feedback.backPressed());
   phase.value = 'running';
 }
 
