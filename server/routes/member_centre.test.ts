@@ -165,7 +165,8 @@ describe('packages and orders', () => {
     const list = (await t.call('/setMeal/setMealList', {})).data as Rec[];
     const reply = await t.call('/order/payOrder', { id: list[1].id, pay_type: 1 }, { token });
     expect(reply.code).toBe(200);
-    return { ...(data(reply).orderInfo as Rec), points: Number(list[1].resume_point) };
+    const info = data(reply).orderInfo as { order_no: string; pay_token: string };
+    return { ...info, points: Number(list[1].resume_point) };
   }
   const confirm = (body: Rec) => t.app.inject({ method: 'POST', url: '/testpay/confirm', payload: body });
   const balance = async (token: string) => data(await t.call('/member/getMy', {}, { token })).money;
