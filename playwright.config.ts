@@ -1,9 +1,7 @@
 // Browser tests: the built client against the reference service, in Debian's
 // Chromium (never downloaded), as an Android and an iOS phone.
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -15,24 +13,22 @@ function chromiumPath(): string {
   }
 }
 
-// TAVRO_E2E_PORT lets two runs on one machine keep out of each other's way.
+// Each worker starts its own service (e2e/fixtures.ts); TAVRO_E2E_WORKERS overrides how many.
 const PORT = Number(process.env.TAVRO_E2E_PORT || 4173);
-// One fresh data folder per run; the tests reset it through /__test/reset.
-const dataDir = process.env.TAVRO_E2E_DATA_DIR || (process.env.TAVRO_E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'tavro-e2e-')));
+const WORKERS = Number(process.env.TAVRO_E2E_WORKERS) || Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)));
 const phone = { width: 390, height: 844 };
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: process.env.TAVRO_E2E_PORT ? `test-results/playwright-${PORT}` : 'test-results/playwright',
+  // Files spread over the workers; the tests of one file run in order on one worker's service.
   fullyParallel: false,
-  // The tests share one service and its database.
-  workers: 1,
+  workers: WORKERS,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: { executablePath: chromiumPath() },
     locale: 'zh-CN',
     trace: 'retain-on-failure',
@@ -47,15 +43,4 @@ export default defineConfig({
       use: { ...devices['iPhone 13'], browserName: 'chromium', viewport: phone },
     },
   ],
-  webServer: {
-    // The service serves a copy of dist/ taken at start: a rebuild during the run (another
-    // terminal, a benchmark) would otherwise delete the chunks the open pages still ask for.
-    command: `node -e "require('fs').cpSync('dist', process.env.TAVRO_CLIENT_DIR, { recursive: true })" && npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', TAVRO_TEST: '1', TAVRO_DATA_DIR: dataDir, TAVRO_CLIENT_DIR: join(dataDir, 'client') },
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 });

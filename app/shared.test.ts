@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fail, flush } from '../platform/testing';
+import { createFakePlatform, fail, flush, pending } from '../platform/testing';
 import type { Reply } from '../platform/testing';
 import { createAppCore } from './core';
 import { defaultSettings } from './settings';
@@ -81,6 +81,8 @@ describe('a screen whose code cannot be fetched', () => {
   it('still opens, marked as failed, so a login waiting for the job feed is not left busy', async () => {
     const fake = createFakePlatform();
     fake.control.http.reply('/member/login', { code: 200, msg: '登录成功', token: 'T1' });
+    // The launch check of the login form: a service that has not answered yet.
+    for (const path of ['/member/ad_set', '/member/islogin']) fake.control.http.reply(path, pending);
     const loader = async (route: string) => {
       if (route === 'pages/job/index') throw new TypeError('Failed to fetch dynamically imported module');
       return loadPageModel(route);

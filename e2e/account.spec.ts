@@ -1,6 +1,6 @@
 // Logging in with a password, with an SMS code, setting a first password, and
 // a relaunch that finds the login still valid.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { acceptConsent, loginAs, resetService, shot } from './helpers';
 

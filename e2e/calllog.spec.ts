@@ -1,7 +1,7 @@
 // The call log in Chromium against the reference service: a reveal from the
 // job detail lands in the first tab, a reveal from the talent detail in the
 // second; a member without contacts sees both empty states.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { loginAs, resetService, shot } from './helpers';
 import { recordDialer } from './dialer';

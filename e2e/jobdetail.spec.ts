@@ -3,7 +3,7 @@
 // badge and the last contact, a member without points led by the service's own
 // dialog to earning points, and a related posting shown here and pushed.
 import { md5 } from 'js-md5';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { defaultSettings } from '../app/settings';
 import { loginAs, resetService, shot } from './helpers';

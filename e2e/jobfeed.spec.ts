@@ -4,7 +4,7 @@
 // version check sends the member to the store.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { loginAs, resetService, shot } from './helpers';
 

@@ -3,7 +3,7 @@
 // hands the place to the form below and goes back to it.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page, Request } from '@playwright/test';
 import { loginAs, resetService, shot } from './helpers';
 

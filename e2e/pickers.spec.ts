@@ -1,7 +1,7 @@
 // The two pickers in Chromium against the reference service, opened from the
 // job feed: a choice comes back onto the filter bar and reloads the feed with
 // it; the close button leaves the filter as it was.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { loginAs, resetService, shot } from './helpers';
 

@@ -3,7 +3,7 @@
 // talent feed; the histories after coming back; a "%" that matches only itself.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const ROOT = resolve(import.meta.dirname, '..');

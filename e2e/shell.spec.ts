@@ -2,7 +2,7 @@
 // route, the four tabs, title bars, back, and addresses that name a page.
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { acceptConsent, loginAs, resetService, shot } from './helpers';
 
@@ -94,8 +94,8 @@ test('a login whose job feed code cannot be fetched lands on a page that says so
   await expect(page).toHaveURL(/#\/pages\/job\/index$/);
 });
 
-test('the built client runs from another server under a deep path, with the service its settings.json names', async ({ page, baseURL }) => {
-  const served = join(process.env.TAVRO_E2E_DATA_DIR ?? '', 'client');
+test('the built client runs from another server under a deep path, with the service its settings.json names', async ({ page, baseURL, service }) => {
+  const served = join(service.dataDir, 'client');
   const root = existsSync(join(served, 'index.html')) ? served : resolve('dist');
   const base = 'http://static.test/any/deep/path/';
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };

@@ -2,7 +2,7 @@
 // service: the employer browses and filters workers, opens one, reveals the
 // number (the service charges points) and sees "上次联系：" on return; a member
 // without points is led to the points screen.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { loginAs, resetService, shot } from './helpers';
 import { dialed, recordDialer } from './dialer';

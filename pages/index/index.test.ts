@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { ResumeRow } from '../../api/types';
 import type { TalentFeed } from './index';
@@ -151,7 +151,7 @@ describe('filters', () => {
   });
 
   it('opens the pickers from the bottom with the current choice, and the talent search with type 1', async () => {
-    const t = await open({}, { indexcity: '临沂市' });
+    const t = await open(silent('/postType/list', '/search/hotsearch'), { indexcity: '临沂市' });
     await t.model.chooseCity();
     expect(t.top()).toMatchObject({ route: 'pages/choice_city', query: { type: 'crencai', c: '临沂市' }, fromBottom: true });
     await t.stack.navigateBack();
@@ -195,7 +195,7 @@ describe('cards', () => {
   });
 
   it('opens the talent detail of a tapped card once, even when tapped twice', async () => {
-    const t = await open();
+    const t = await open(silent('/company/getResume'));
     await Promise.all([t.model.openTalent(t.state.recruitdata[4]), t.model.openTalent(t.state.recruitdata[4])]);
     expect(t.routes()).toEqual([ROUTE, 'pages/recruit/job/job']);
     expect(t.top()).toMatchObject({ query: { id: '5' } });
@@ -214,7 +214,7 @@ describe('cards', () => {
 
 describe('status check and upgrade', () => {
   it('asks on every show; 204 shows the alert and "确定" logs out to the login screen with no way back', async () => {
-    const t = await open({ '/member/islogin': [{ code: 200 }, { code: 204, msg: '您的账号已被封禁' }] }, { numberToken: 'tok', job_ad: 'a' });
+    const t = await open({ ...silent('/member/ad_set'), '/member/islogin': [{ code: 200 }, { code: 204, msg: '您的账号已被封禁' }] }, { numberToken: 'tok', job_ad: 'a' });
     expect(t.store.get('numberStatus')).toBe(200);
     expect(t.ui.openModal()).toBeUndefined();
     await t.model.onShow();

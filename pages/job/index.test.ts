@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { PositionRow } from '../../api/types';
 import type { JobFeed } from './index';
@@ -126,7 +126,7 @@ describe('filters', () => {
   });
 
   it('opens the pickers from the bottom with the current choice, and the search with type 1', async () => {
-    const t = await open({}, { jobcity: '临沂市' });
+    const t = await open(silent('/postType/list', '/search/hotsearch'), { jobcity: '临沂市' });
     await t.model.chooseCity();
     expect(t.top()).toMatchObject({ route: 'pages/choice_city', query: { type: 'czhiwei', c: '临沂市' }, fromBottom: true });
     await t.stack.navigateBack();
@@ -167,7 +167,7 @@ describe('rows', () => {
   });
 
   it('opens the posting of a tapped row', async () => {
-    const t = await open();
+    const t = await open(silent('/company/jobdetails'));
     await t.model.openPosting(t.state.recruitdata[4]);
     expect(t.top()).toMatchObject({ route: 'pages/position/positiondetails', query: { id: '5' } });
   });
@@ -267,7 +267,7 @@ describe('"发布招工"', () => {
 
 describe('status check', () => {
   it('shows the status alert with the reply\'s msg and logs out on "确定"', async () => {
-    const t = await open({ '/member/islogin': { code: 201, msg: '您的账号已被限制', vip: 0 } }, { numberToken: 'tok', work_ad: 'a' });
+    const t = await open({ ...silent('/member/ad_set'), '/member/islogin': { code: 201, msg: '您的账号已被限制', vip: 0 } }, { numberToken: 'tok', work_ad: 'a' });
     expect(t.store.get('numberStatus')).toBe(201);
     expect(t.ui.openModal()).toMatchObject({ content: '您的账号已被限制', showCancel: false, confirmText: '确定' });
     await t.ui.answerModal(true);

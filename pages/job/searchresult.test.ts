@@ -2,7 +2,7 @@
 // there); these cases pin what differs: the call, the overlay, back-to-top,
 // the detail route and how a worker's line reads.
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { ResumeRow } from '../../api/types';
 import type { TalentSearchResults } from './searchresult';
@@ -17,7 +17,7 @@ const worker = (id: number, fields: Partial<ResumeRow> = {}): ResumeRow => ({
 const workers = (from: number, count: number) => Array.from({ length: count }, (_, i) => worker(from + i));
 const listPage = (records: ResumeRow[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
 
-const open = (list: Reply | Reply[], text = '电工') => openPage<TalentSearchResults>(ROUTE, { text }, { [LIST]: list });
+const open = (list: Reply | Reply[], text = '电工', extra: Record<string, Reply> = {}) => openPage<TalentSearchResults>(ROUTE, { text }, { [LIST]: list, ...extra });
 
 describe('talent search results', () => {
   it('asks jobsearch for page 1 of the term with the platform name', async () => {
@@ -69,7 +69,7 @@ describe('talent search results', () => {
   });
 
   it('opens a worker\'s detail', async () => {
-    const t = await open(listPage(workers(7, 1), 1));
+    const t = await open(listPage(workers(7, 1), 1), undefined, silent('/company/getResume'));
     await t.model.open(t.state.recruitdata[0]);
     expect(t.top()).toMatchObject({ route: 'pages/recruit/job/job', query: { id: '7' } });
   });

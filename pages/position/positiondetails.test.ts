@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { OpenOptions } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import { IOS } from '../../platform/testing';
@@ -201,7 +201,7 @@ describe('reveal and call', () => {
   });
 
   it('restarts at the login screen on 204', async () => {
-    const t = await openIos({ [REVEAL]: { code: 204, msg: '请先登录' } });
+    const t = await openIos({ [REVEAL]: { code: 204, msg: '请先登录' }, ...silent('/member/ad_set', '/member/islogin') });
     await t.model.call();
     expect(t.routes()).toEqual(['pages/login/login']);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent, openingJobFeed, openingTalentFeed } from '../../app/testing';
 import type { Reply, RecordedRequest } from '../../platform/testing';
 import type { CallLogEntry } from '../../api/types';
 import type { CallLog } from './calllog';
@@ -29,8 +29,8 @@ function byTab(tab0: Reply[], tab1: Reply[]): Reply {
   };
 }
 
-const open = (log: Reply, islogin: Reply = { code: 200, msg: 'ok' }, store: Record<string, unknown> = { numberToken: 'tok' }) =>
-  openPage<CallLog>(ROUTE, {}, { '/member/islogin': islogin, [LOG]: log }, { store });
+const open = (log: Reply, islogin: Reply = { code: 200, msg: 'ok' }, store: Record<string, unknown> = { numberToken: 'tok' }, extra: Record<string, Reply> = {}) =>
+  openPage<CallLog>(ROUTE, {}, { '/member/islogin': islogin, [LOG]: log, ...extra }, { store });
 type T = Awaited<ReturnType<typeof open>>;
 const types = (t: T) => t.http.bodies(LOG).map((b) => `${b?.type}:${b?.page}`);
 
@@ -52,14 +52,14 @@ describe('status check on open', () => {
   });
 
   it('500 restarts at the login screen', async () => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code: 500, msg: '请先登录' });
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code: 500, msg: '请先登录' }, undefined, silent('/member/ad_set'));
     await t.stack.idle();
     expect(t.routes()).toEqual(['pages/login/login']);
     expect(t.http.to(LOG)).toEqual([]);
   });
 
   it.each([203, 204])('%s shows the status alert; "确定" removes the login and restarts at the login screen', async (code) => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code, msg: '账号异常' });
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code, msg: '账号异常' }, undefined, silent('/member/ad_set'));
     expect(t.ui.openModal()).toMatchObject({ content: '账号异常', showCancel: false, confirmText: '确定' });
     expect(t.http.to(LOG)).toEqual([]);
     await t.ui.answerModal(true);
@@ -137,7 +137,9 @@ describe('paging per tab', () => {
     [0, 'pages/job/index'],
     [1, 'pages/index/index'],
   ] as const)('the empty state button of tab %s switches to %s', async (index, feed) => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code: 200 }, { numberToken: 'tok', indexcity: '', jobcity: '' });
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code: 200 }, { numberToken: 'tok', indexcity: '', jobcity: '' }, {
+      ...openingJobFeed(), ...openingTalentFeed(), '/member/islogin': { code: 200 },
+    });
     await t.model.browse(index);
     await t.stack.idle();
     expect(t.top()?.route).toBe(feed);
@@ -197,7 +199,7 @@ describe('entries', () => {
     [0, job(1, { push: 1 }), '该招聘信息已下架'],
     [1, talent(1, { push: '1' }), '该简历已下架'],
   ] as const)('a taken-down entry of tab %s only toasts', async (index, entry, text) => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]));
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), undefined, undefined, silent('/company/jobdetails', '/company/getResume'));
     await t.model.openEntry(index, entry);
     expect(t.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 2000, position: 'center' }]);
     expect(t.routes()).toEqual([ROUTE]);
@@ -207,7 +209,7 @@ describe('entries', () => {
     [0, job(3), 'pages/position/positiondetails', '103'],
     [1, talent(3), 'pages/recruit/job/job', '203'],
   ] as const)('an entry of tab %s opens %s with its own id', async (index, entry, route, id) => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]));
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), undefined, undefined, silent('/company/jobdetails', '/company/getResume'));
     await t.model.openEntry(index, entry);
     expect(t.top()).toMatchObject({ route, query: { id } });
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { Reply, RecordedRequest } from '../../platform/testing';
 import { IOS } from '../../platform/testing';
 import type { ListAd, PositionRow } from '../../api/types';
@@ -18,8 +18,8 @@ const postings = (from: number, count: number) => Array.from({ length: count }, 
 const ad = (fields: Partial<ListAd> = {}): ListAd => ({ isad: 1, id: 'ad-1', type: 'url', txt: '', url: 'https://ad.tavro.test/x', pic: 'https://img.tavro.test/ad.png', ...fields });
 const listPage = (records: ResultEntry[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages, total: records.length } });
 
-function open(list: Reply | Reply[], query: Record<string, string> = { text: '普工' }, options: Parameters<typeof openPage>[3] = {}) {
-  return openPage<JobSearchResults>(ROUTE, query, { [LIST]: list }, options);
+function open(list: Reply | Reply[], query: Record<string, string> = { text: '普工' }, options: Parameters<typeof openPage>[3] = {}, extra: Record<string, Reply> = {}) {
+  return openPage<JobSearchResults>(ROUTE, query, { [LIST]: list, ...extra }, options);
 }
 type T = Awaited<ReturnType<typeof open>>;
 const pick = async (t: Pick<T, 'platform' | 'flush'>, event: 'csearch' | 'search', msg: string) => {
@@ -155,7 +155,7 @@ describe('refresh and filters', () => {
   });
 
   it('opens the pickers from the bottom with the result screens\' event names and no current value', async () => {
-    const t = await open(listPage(postings(1, 3), 1));
+    const t = await open(listPage(postings(1, 3), 1), undefined, undefined, silent('/postType/list'));
     await t.model.chooseCity();
     expect(t.top()).toMatchObject({ route: 'pages/choice_city', query: { type: 'csearch' }, fromBottom: true });
     await t.stack.navigateBack();
@@ -167,7 +167,7 @@ describe('refresh and filters', () => {
 describe('entries', () => {
   it('keeps an ad entry in its place and runs its link instead of opening a position', async () => {
     const records = [...postings(1, 5), ad(), ...postings(6, 2)];
-    const t = await open(listPage(records, 1));
+    const t = await open(listPage(records, 1), undefined, undefined, silent('/company/jobdetails'));
     expect(t.state.recruitdata[5]).toMatchObject({ isad: 1 });
     await t.model.open(t.state.recruitdata[5]);
     expect(t.system.opened).toEqual(['https://ad.tavro.test/x']);

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Db } from '../db';
 import { CODE, int, ok, operation, optionalMember, refuse, requireMember, text } from '../kit';
+import { membershipOf } from '../membership';
 
 export const prefix = '/company';
 
@@ -291,20 +292,32 @@ function idOf(req: FastifyRequest): number {
 
 // ---- operations -------------------------------------------------------------------------------
 
+/**
+ * The member's company as `company` answers it: on the wire the province, city and place
+ * come back as `address`, `area` and `street`. A join request waiting for review reads as
+ * a company under review; a refused one only names the company in `jid`.
+ */
 function companyRecord(db: Db, memberId: number) {
-  const own = sql(db, 'SELECT * FROM companies WHERE owner_id = ? ORDER BY id LIMIT 1').get(memberId) as
-    | Record<string, unknown>
-    | undefined;
-  const membership = sql(
-    db,
-    'SELECT cm.company_id, cm.state AS join_state, cm.role, c.* FROM company_members cm JOIN companies c ON c.id = cm.company_id WHERE cm.member_id = ?',
-  ).get(memberId) as (Record<string, unknown> & { company_id: number; join_state: number }) | undefined;
-  if (own) return { ...own, jid: 0 };
-  if (!membership) return null;
-  const { company_id, join_state, role: _role, ...company } = membership;
-  // An accepted member works under the company; a pending or refused request is only a join request.
-  if (join_state === 1) return { ...company, jid: 0 };
-  return { id: 0, state: 0, name: company.name, jid: company_id, join_state };
+  const m = membershipOf(db, memberId);
+  if (!m) return null;
+  const c = m.company;
+  const record = {
+    id: c.id,
+    name: c.name,
+    remarks: c.remarks,
+    business_license: c.business_license,
+    scale: c.scale,
+    nature: c.nature,
+    address: c.province,
+    area: c.city,
+    street: c.area,
+    state: c.state,
+    review_remark: c.review_remark,
+    jid: 0,
+  };
+  if (m.role === 'owner' || m.joinState === 1) return record;
+  if (m.joinState === 0) return { ...record, state: 0, jid: c.id };
+  return { id: 0, state: 2, name: c.name, jid: c.id };
 }
 
 function positionRow(db: Db, id: number, memberId: number): PositionRow | undefined {

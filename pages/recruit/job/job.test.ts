@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../../app/testing';
+import { fail, openPage, pending, silent } from '../../../app/testing';
 import type { OpenOptions } from '../../../app/testing';
 import type { Reply } from '../../../platform/testing';
 import type { ResumeRow } from '../../../api/types';
@@ -129,7 +129,7 @@ describe('"拨打电话"', () => {
     ['Android', {}],
     ['iOS', IOS],
   ])('on %s a 204 restarts at the login screen', async (_os, options) => {
-    const t = await open({ [REVEAL]: { code: 204, msg: '请先登录' } }, options);
+    const t = await open({ [REVEAL]: { code: 204, msg: '请先登录' }, ...silent('/member/ad_set', '/member/islogin') }, options);
     t.permissions.answer(1);
     await call(t);
     await t.stack.idle();
