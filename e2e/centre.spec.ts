@@ -1,7 +1,7 @@
 // The user centre in Chromium against the reference service: the me tab, the
 // resume a job seeker keeps, points, packages with the test payment, reward videos.
 import { resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { loginAs, resetService, shot } from './helpers';
 

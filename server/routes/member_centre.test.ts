@@ -30,6 +30,17 @@ describe('getMy', () => {
     expect(typeof reply.call_num).toBe('number');
     expect((await t.call('/member/getMy', {})).code).toBe(204);
   });
+
+  it('reads the real-name state as 0 none, 1 under review, 2 verified, 3 refused', async () => {
+    const cardAuth = async (mobile: string) => data(await t.call('/member/getMy', {}, { token: await t.login(mobile) })).card_auth;
+    expect(await cardAuth(DEMO.employer.mobile)).toBe(2);
+    expect(await cardAuth(DEMO.seeker.mobile)).toBe(0);
+    const submit = t.db.prepare("INSERT OR REPLACE INTO identity_auth (member_id, just_pic, status, updated_at) VALUES (?, 'x', ?, 0)");
+    submit.run(DEMO.seeker.id, 1);
+    expect(await cardAuth(DEMO.seeker.mobile)).toBe(1);
+    submit.run(DEMO.seeker.id, 3);
+    expect(await cardAuth(DEMO.seeker.mobile)).toBe(3);
+  });
 });
 
 describe('updateimg', () => {

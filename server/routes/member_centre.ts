@@ -42,6 +42,17 @@ function resumeIdOf(db: Db, memberId: number): number {
   return (sql(db, 'SELECT id FROM resumes WHERE member_id = ? ORDER BY id LIMIT 1').pluck().get(memberId) as number | undefined) ?? 0;
 }
 
+/**
+ * The real-name state as the client reads it: 0 none, 1 under review, 2 verified,
+ * 3 refused. `members.card_auth` 1 marks a verified member; a submission under
+ * review or refused stands in `identity_auth`.
+ */
+export function realNameState(db: Db, m: Pick<Member, 'id' | 'card_auth'>): number {
+  if (m.card_auth === 1) return 2;
+  const status = sql(db, 'SELECT status FROM identity_auth WHERE member_id = ?').pluck().get(m.id) as number | undefined;
+  return status === 1 || status === 2 || status === 3 ? status : 0;
+}
+
 function memberRecord(db: Db, m: Member) {
   return {
     id: m.id,
@@ -50,7 +61,7 @@ function memberRecord(db: Db, m: Member) {
     sex: m.sex,
     age: m.age,
     head_pic: m.avatar || null,
-    card_auth: m.card_auth,
+    card_auth: realNameState(db, m),
     money: m.points,
     vip: m.vip,
     resume_id: resumeIdOf(db, m.id),
@@ -202,7 +213,7 @@ export default async function memberCentreRoutes(app: FastifyInstance): Promise<
            state, introduction, phone, online, created_at, refreshed_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, 1, ?, ?)`,
       ).run(
-        member.id, input.name, input.sex, input.age, member.avatar, member.card_auth === 2 ? 1 : 0, input.position,
+        member.id, input.name, input.sex, input.age, member.avatar, member.card_auth === 1 ? 1 : 0, input.position,
         input.salary, input.city, input.education, input.desc, member.mobile, now, now,
       ).lastInsertRowid;
       return ok({ id: Number(id) }, { msg: '简历发布成功' });
