@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestService, DEMO, type TestService } from '../testing';
-import { PAGE_SIZE } from './company';
+import { PAGE_SIZE } from '../market';
 
 let t: TestService;
 beforeEach(async () => {
