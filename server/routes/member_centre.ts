@@ -2,9 +2,9 @@
 // resume a member keeps, the points ledger and reward videos. Every operation acts
 // on the member of the login token only.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from '../db';
-import { CODE, fail, int, ok, operation, refuse, requireMember, text, type Member } from '../kit';
+import { CODE, fail, Int, IntOr, ok, operation, OptionalText, Page, refuse, requireMember, Text, Type, type Member, type Static } from '../kit';
 import { credit, settingNumber } from '../points';
 
 export const prefix = '/member';
@@ -70,36 +70,24 @@ function memberRecord(db: Db, m: Member) {
 
 // ---- resume ---------------------------------------------------------------------------------
 
-interface ResumeInput {
-  name: string;
-  sex: number;
-  age: number;
-  position: string;
-  city: string;
-  salary: string;
-  education: string;
-  desc: string;
-}
+const ResumeBody = Type.Object({
+  name: Text({ max: 6, pattern: HAN_NAME, patternMsg: '姓名必须为2-6个中文字符' }),
+  sex: Int({ min: 1, max: 2 }),
+  age: Int({ min: 0, max: 150 }),
+  position: Text({ max: 30 }),
+  city: Text({ max: 30 }),
+  salary: Type.Union(SALARIES.map((v) => Type.Literal(v))),
+  education: Type.Union(EDUCATIONS.map((v) => Type.Literal(v))),
+  desc: Text({ max: 80 }),
+  // Ignored: a resume carries its owner's own number.
+  phone: OptionalText({ max: 20 }),
+});
+type ResumeInput = Static<typeof ResumeBody>;
 
-function oneOf<T extends string>(req: FastifyRequest, name: string, list: readonly T[]): T {
-  const value = text(req, name, { max: 10 });
-  if (!(list as readonly string[]).includes(value)) fail(CODE.badInput, `参数格式错误：${name}`);
-  return value as T;
-}
-
-function resumeInput(req: FastifyRequest, ages: { min: number; max: number }): ResumeInput {
-  const name = text(req, 'name', { max: 6, pattern: HAN_NAME, patternMsg: '姓名必须为2-6个中文字符' });
-  const sex = int(req, 'sex', { min: 1, max: 2 });
-  const age = int(req, 'age', ages);
-  const position = text(req, 'position', { max: 30 });
-  const city = text(req, 'city', { max: 30 });
-  const salary = oneOf(req, 'salary', SALARIES);
-  const education = oneOf(req, 'education', EDUCATIONS);
-  const desc = text(req, 'desc', { max: 80 });
-  if ([...desc].length < 5) fail(CODE.badInput, '介绍内容不能少于5个字');
-  // The phone sent beside them is ignored: a resume carries its owner's own number.
-  text(req, 'phone', { required: false, max: 20 });
-  return { name, sex, age, position, city, salary, education, desc };
+/** What the schema cannot say: the age range of the screen and the introduction's least length. */
+function checkResume(input: ResumeInput, ages: { min: number; max: number }): void {
+  if (input.age < ages.min || input.age > ages.max) fail(CODE.badInput, '参数格式错误：age');
+  if ([...input.desc].length < 5) fail(CODE.badInput, '介绍内容不能少于5个字');
 }
 
 // ---- ledger ----------------------------------------------------------------------------------
@@ -192,18 +180,19 @@ export default async function memberCentreRoutes(app: FastifyInstance): Promise<
     });
   });
 
-  operation(app, '/updateimg', (req) => {
+  operation(app, '/updateimg', Type.Object({ headImg: Text({ max: 300, pattern: HOSTED_IMAGE, patternMsg: '头像地址无效' }) }), (req) => {
     const member = requireMember(req);
-    const headImg = text(req, 'headImg', { max: 300, pattern: HOSTED_IMAGE, patternMsg: '头像地址无效' });
+    const { headImg } = req.body;
     // The image host's own path is kept, so the picture follows the service to another address.
     sql(db, 'UPDATE members SET avatar = ? WHERE id = ?').run(headImg, member.id);
     sql(db, 'UPDATE resumes SET avatar = ? WHERE member_id = ?').run(headImg, member.id);
     return ok(null, { msg: '头像修改成功' });
   });
 
-  operation(app, '/addresume', (req) => {
+  operation(app, '/addresume', ResumeBody, (req) => {
     const member = requireMember(req);
-    const input = resumeInput(req, { min: 16, max: 65 });
+    const input = req.body;
+    checkResume(input, { min: 16, max: 65 });
     const now = config.now();
     const add = db.transaction(() => {
       if (resumeIdOf(db, member.id) !== 0) return refuse(400, '您已经发布过简历，请在我的简历中修改');
@@ -221,9 +210,10 @@ export default async function memberCentreRoutes(app: FastifyInstance): Promise<
     return add.immediate();
   });
 
-  operation(app, '/editresume', (req) => {
+  operation(app, '/editresume', ResumeBody, (req) => {
     const member = requireMember(req);
-    const input = resumeInput(req, { min: 0, max: 150 });
+    const input = req.body;
+    checkResume(input, { min: 0, max: 150 });
     const changed = sql(
       db,
       `UPDATE resumes SET name = ?, sex = ?, age = ?, position = ?, low_salary = ?, city = ?, education = ?,
@@ -233,10 +223,9 @@ export default async function memberCentreRoutes(app: FastifyInstance): Promise<
     return ok(null, { msg: '简历修改成功' });
   });
 
-  operation(app, '/resumestatus', (req) => {
+  operation(app, '/resumestatus', Type.Object({ id: Int({ min: 1 }), status: Int({ min: 0, max: 1 }) }), (req) => {
     const member = requireMember(req);
-    const id = int(req, 'id', { min: 1 });
-    const status = int(req, 'status', { min: 0, max: 1 });
+    const { id, status } = req.body;
     // Offline (1) also takes the card out of the talent feed; online (0) puts it back.
     const changed = sql(db, 'UPDATE resumes SET state = ?, online = ? WHERE id = ? AND member_id = ?').run(
       status,
@@ -248,18 +237,17 @@ export default async function memberCentreRoutes(app: FastifyInstance): Promise<
     return ok(null, { msg: status === 0 ? '简历已上线' : '简历已下线' });
   });
 
-  operation(app, '/integrallog', (req) => {
+  operation(app, '/integrallog', Type.Object({ type: Int({ min: 0, max: 1 }), page: Page() }), (req) => {
     const member = requireMember(req);
-    const type = int(req, 'type', { min: 0, max: 1 });
-    const page = int(req, 'page', { default: 1, min: 1, max: 100000 });
+    const { type, page } = req.body;
     return ok(ledger(db, member.id, type === 1, page));
   });
 
   // Today's reward videos: how many remain and what one pays; with `start` 1 a view
   // begins and its ticket is handed out (refused when none remain today).
-  operation(app, '/video', (req) => {
+  operation(app, '/video', Type.Object({ start: IntOr(0, { min: 0, max: 1 }) }), (req) => {
     const member = requireMember(req);
-    const start = int(req, 'start', { default: 0, min: 0, max: 1 });
+    const { start } = req.body;
     const now = config.now();
     if (start === 0) return ok(videoStatus(db, member.id, now));
     const view = db.transaction(() => startVideo(db, member.id, now)).immediate();
@@ -268,9 +256,10 @@ export default async function memberCentreRoutes(app: FastifyInstance): Promise<
   });
 
   // A completed video: the ticket handed out when it started, once, after it ran its length.
-  operation(app, '/getvideorewards', (req) => {
+  const TicketBody = Type.Object({ ticket: Text({ max: 64, pattern: /^[A-Za-z0-9_-]{16,64}$/, patternMsg: '视频凭证无效' }) });
+  operation(app, '/getvideorewards', TicketBody, (req) => {
     const member = requireMember(req);
-    const ticket = text(req, 'ticket', { max: 64, pattern: /^[A-Za-z0-9_-]{16,64}$/, patternMsg: '视频凭证无效' });
+    const { ticket } = req.body;
     const now = config.now();
     const rules = videoRules(db);
     const run = db.transaction(() => {
@@ -289,9 +278,9 @@ export default async function memberCentreRoutes(app: FastifyInstance): Promise<
     return run.immediate();
   });
 
-  operation(app, '/Getpayment', (req) => {
+  operation(app, '/Getpayment', Type.Object({ order_no: Text({ max: 40, pattern: /^[A-Z0-9]{8,40}$/ }) }), (req) => {
     const member = requireMember(req);
-    const orderNo = text(req, 'order_no', { max: 40, pattern: /^[A-Z0-9]{8,40}$/ });
+    const orderNo = req.body.order_no;
     const row = sql(db, 'SELECT status, points FROM orders WHERE order_no = ? AND member_id = ?').get(orderNo, member.id) as
       | { status: number; points: number }
       | undefined;

@@ -4,7 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from '../db';
-import { CODE, int, ok, operation, refuse, requireMember } from '../kit';
+import { CODE, Int, ok, operation, refuse, requireMember, Type } from '../kit';
 import { yuan } from '../points';
 
 export const prefix = '/order';
@@ -23,10 +23,9 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   // Creates an order for a package: `id` the package, `pay_type` 1 WeChat Pay, 0 Alipay.
-  operation(app, '/payOrder', (req) => {
+  operation(app, '/payOrder', Type.Object({ id: Int({ min: 1 }), pay_type: Int({ min: 0, max: 1 }) }), (req) => {
     const member = requireMember(req);
-    const id = int(req, 'id', { min: 1 });
-    const payType = int(req, 'pay_type', { min: 0, max: 1 });
+    const { id, pay_type: payType } = req.body;
     const now = config.now();
     const meal = sql(db, 'SELECT id, price_fen, points FROM set_meals WHERE id = ? AND active = 1').get(id) as
       | { id: number; price_fen: number; points: number }
