@@ -4,6 +4,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceConfig } from './config';
 import { seed, wipe, type Db, type SeedContext } from './db';
 import { CODE, refuse, Refusal } from './kit';
+import { createGuards } from './limits';
 import { hashTyped } from './passwords';
 import { validationMessage } from './schema';
 
@@ -60,13 +61,13 @@ async function serviceModules(): Promise<RouteModule[]> {
   return out;
 }
 
-/** The seed context: the demo password is hashed once per process and cost, not once per account. */
+/** The seed context: each account's password is hashed once per process and cost, not on every reseed. */
 export function seedContext(config: ServiceConfig): SeedContext {
   const cache = new Map<string, Promise<string>>();
   return {
     config,
-    passwordHash(typed) {
-      const key = `${config.scryptN}:${typed}`;
+    passwordHash(typed, account = '') {
+      const key = `${config.scryptN}:${account}:${typed}`;
       let h = cache.get(key);
       if (!h) cache.set(key, (h = hashTyped(typed, config.scryptN)));
       return h;
@@ -136,6 +137,8 @@ const testRoutes: FastifyPluginAsync = async (app) => {
   app.post('/__test/reset', async () => {
     await reseed(app.db, app.config);
     app.testSms.clear();
+    // A fresh database starts with fresh limits, so one browser test's logins never slow the next.
+    app.guards = createGuards();
     return { code: 200, msg: 'reset' };
   });
   app.get<{ Querystring: { mobile?: string } }>('/__test/sms', async (req, reply) => {
@@ -157,6 +160,7 @@ export async function buildApp({ db, config, staticDir }: AppOptions): Promise<F
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('guards', createGuards());
   app.decorate('testSms', new Map<string, string>());
 
   await app.register(api, { prefix: '/api', modules: await routeModules() });

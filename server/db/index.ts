@@ -38,8 +38,11 @@ export interface SeedModule {
 
 export interface SeedContext {
   config: ServiceConfig;
-  /** Stored form of a password as a member types it (the demo accounts' "tavro123"). */
-  passwordHash(typed: string): Promise<string>;
+  /**
+   * Stored form of a password as a member types it (the demo accounts' "tavro123"), with a salt
+   * of its own per `account` (hashed once per process, so reseeding stays cheap).
+   */
+  passwordHash(typed: string, account?: string): Promise<string>;
 }
 
 function moduleFiles(folder: string): { name: string; href: string }[] {
