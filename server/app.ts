@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceConfig } from './config';
-import { seed, wipe, type Db, type SeedContext } from './db';
+import { isBusy, seed, wipe, type Db, type SeedContext } from './db';
 import { CODE, refuse, Refusal } from './kit';
 import { createGuards } from './limits';
 import { hashTyped } from './passwords';
@@ -98,6 +98,10 @@ function apiError(err: FastifyError, req: FastifyRequest, log: (line: string) =>
       return refuse(CODE.badInput, '请求内容过大');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return refuse(CODE.badInput, '请求格式错误');
+  }
+  if (isBusy(err)) {
+    log(`busy ${req.method} ${req.routeOptions.url ?? ''}: the database is locked`);
+    return refuse(CODE.serverError, '服务器繁忙，请稍后再试');
   }
   if (err.validation) return refuse(CODE.badInput, validationMessage(err.validation, req.routeOptions.schema?.body));
   // Only the message: bodies may hold passwords and codes.
