@@ -6,6 +6,7 @@ import { isBusy, seed, wipe, type Db, type SeedContext } from './db';
 import { CODE, refuse, Refusal } from './kit';
 import { createGuards } from './limits';
 import { hashTyped } from './passwords';
+import { serveClient } from './client';
 import { validationMessage } from './schema';
 
 export interface AppOptions {
@@ -172,8 +173,7 @@ export async function buildApp({ db, config, staticDir }: AppOptions): Promise<F
   if (config.test) await app.register(testRoutes);
 
   if (staticDir && existsSync(staticDir)) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true });
+    await serveClient(app, staticDir);
   }
   return app;
 }
