@@ -4,6 +4,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceConfig } from './config';
 import { isBusy, seed, wipe, type Db, type SeedContext } from './db';
 import { CODE, refuse, Refusal } from './kit';
+import helmet from '@fastify/helmet';
+import { cspDirectives } from './csp';
 import { createGuards } from './limits';
 import { hashTyped } from './passwords';
 import { serveClient } from './client';
@@ -162,10 +164,32 @@ export async function buildApp({ db, config, staticDir }: AppOptions): Promise<F
     // Types are evened out by each operation's own normaliser (server/schema.ts), so the
     // checker coerces nothing (a one-item list is no text) and leaves unknown fields alone.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: ['x-trim', 'x-msg'] } },
+    // Limits go by client address: behind our own proxy it comes from X-Forwarded-For.
+    trustProxy: config.trustProxy,
   });
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('guards', createGuards());
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
+    referrerPolicy: { policy: 'same-origin' },
+    frameguard: { action: 'deny' },
+    // Pictures and the client may be used from another origin (a client served elsewhere).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    // Only an https deployment may pin https; a phone on the local network talks plain http.
+    strictTransportSecurity: config.publicUrl.startsWith('https://'),
+  });
+  // Unknown paths and methods outside /api, and faults there, answer in the envelope too.
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).send(refuse(CODE.notFound, '页面不存在'));
+  });
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) config.log(`error ${req.method} ${req.routeOptions.url ?? ''}: ${err.message}`);
+    void reply.code(status).send(refuse(status, status === 500 ? '服务器繁忙，请稍后再试' : '请求无效'));
+  });
   app.decorate('testSms', new Map<string, string>());
 
   await app.register(api, { prefix: '/api', modules: await routeModules() });
