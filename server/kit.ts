@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault, R
 import type { IncomingMessage } from 'node:http';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
-import type { Guards } from './limits';
+import { QueueFull, type Guards } from './limits';
 import { bodyNormalizer, Type, type TObject } from './schema';
 import { lookupSession, type Member, type SessionLookup } from './sessions';
 
@@ -113,6 +113,23 @@ export function requireMember(req: FastifyRequest): Member {
 export function sessionTokenHash(req: FastifyRequest): string | null {
   const s = session(req);
   return s.kind === 'member' && s.member.status !== 'blocked' ? s.tokenHash : null;
+}
+
+// ---- slow work -----------------------------------------------------------------------------
+
+export const TOO_MANY = '请求过于频繁，请稍后再试';
+
+/**
+ * Runs a password hash or check through the service's small queue of slow checks (a fair
+ * turn per client address); a full queue is refused at once with "请求过于频繁，请稍后再试".
+ */
+export async function passwordWork<T>(req: FastifyRequest, job: () => Promise<T>): Promise<T> {
+  try {
+    return await req.server.guards.passwordChecks.run(req.ip, job);
+  } catch (err) {
+    if (err instanceof QueueFull) fail(CODE.tooMany, TOO_MANY);
+    throw err;
+  }
 }
 
 // ---- input -------------------------------------------------------------------------------

@@ -62,8 +62,16 @@ export function recordLoginFailure(db: Db, mobile: string, client: string, now: 
   }
 }
 
-/** A right password from this client forgets its wrong ones for the number. */
-export function clearLoginFailures(db: Db, mobile: string, client: string): void {
+/**
+ * A right password from `client` forgets that client's wrong ones for the number; without a
+ * client (a password reset by SMS code) every client's are forgotten.
+ */
+export function clearLoginFailures(db: Db, mobile: string, client?: string): void {
+  if (client === undefined) {
+    sql(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+    sql(db, 'DELETE FROM login_client_locks WHERE mobile = ?').run(mobile);
+    return;
+  }
   sql(db, 'DELETE FROM login_failures WHERE mobile = ? AND client = ?').run(mobile, client);
   sql(db, 'DELETE FROM login_client_locks WHERE mobile = ? AND client = ?').run(mobile, client);
 }

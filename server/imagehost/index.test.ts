@@ -82,7 +82,7 @@ describe('image upload', () => {
     expect((await upload([file(PNG), { name: 'token', value: token }, { name: 'status', value: '0' }])).code).toBe(200);
   });
 
-  it.each([
+  it.each<[string, () => Part[], number, string]>([
     ['no token', () => [file(PNG)], 403, '上传凭证无效'],
     ['a wrong token', () => [{ name: 'token', value: token.replace(/.$/, (c) => (c === '0' ? '1' : '0')) }, file(PNG)], 403, '上传凭证无效'],
     ['no file', () => [{ name: 'token', value: token }], 400, '请选择图片'],
@@ -90,7 +90,12 @@ describe('image upload', () => {
     ['a script named as a PNG', () => [{ name: 'token', value: token }, file(Buffer.from('<svg onload=alert(1)>'), 'image/png')], 415, '仅支持PNG、JPEG、GIF、WebP图片'],
     ['a file over the limit', () => [{ name: 'token', value: token }, file(Buffer.concat([PNG, Buffer.alloc(70 * 1024)]))], 413, '图片不能超过64KB'],
     ...[PNG_HEAD, JPEG_HEAD, GIF_HEAD, WEBP_HEAD].map(
-      (head, i) => [`the head of a picture that does not decode (${i})`, () => [{ name: 'token', value: token }, file(head)], 415, '图片无法识别，请换一张'] as const,
+      (head, i): [string, () => Part[], number, string] => [
+        `the head of a picture that does not decode (${i})`,
+        () => [{ name: 'token', value: token }, file(head)],
+        415,
+        '图片无法识别，请换一张',
+      ],
     ),
     ['a PNG with a page after its end', () => [{ name: 'token', value: token }, file(Buffer.concat([PNG, Buffer.from('<html><script>alert(1)</script></html>')]))], 415, '图片内容无效'],
     ['a JPEG with an archive after its end', () => [{ name: 'token', value: token }, file(Buffer.concat([JPEG, Buffer.from('PK\x03\x04'), Buffer.alloc(60, 7)]))], 415, '图片内容无效'],

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from '../db';
 import {
-  CODE, fail, Mobile, ok, operation, refuse, sessionMember, requireMember, Text, Type,
+  CODE, fail, Mobile, ok, operation, passwordWork, refuse, sessionMember, TOO_MANY, requireMember, Text, Type,
   type Envelope, type Member, type OperationRequest,
 } from '../kit';
 import { clearLoginFailures, consumeSmsCode, issueSmsCode, loginLockedUntil, recordLoginFailure } from '../logins';
 import { hashDigest, MD5_HEX, md5Hex, verifyDigest, verifyNothing } from '../passwords';
-import { QueueFull } from '../limits';
 import { createSession, endSessions, memberById } from '../sessions';
 
 export const prefix = '/member';
@@ -65,8 +64,6 @@ function newToken(req: FastifyRequest, memberId: number): string {
   return createSession(db, memberId, config.now(), config.sessionTtlMs);
 }
 
-export const TOO_MANY = '请求过于频繁，请稍后再试';
-
 async function login(req: OperationRequest<typeof LoginBody>): Promise<Envelope> {
   const { db, config, guards } = req.server;
   const { mobile, password } = req.body;
@@ -85,15 +82,9 @@ async function login(req: OperationRequest<typeof LoginBody>): Promise<Envelope>
       | { id: number; password_hash: string | null }
       | undefined;
     const digest = md5Hex(password);
-    let right: boolean;
-    try {
-      right = await guards.passwordChecks.run(client, () =>
-        row?.password_hash ? verifyDigest(digest, row.password_hash) : verifyNothing(digest, config.scryptN),
-      );
-    } catch (err) {
-      if (err instanceof QueueFull) return refuse(CODE.tooMany, TOO_MANY);
-      throw err;
-    }
+    const right = await passwordWork(req, () =>
+      row?.password_hash ? verifyDigest(digest, row.password_hash) : verifyNothing(digest, config.scryptN),
+    );
     if (!row || !right) {
       recordLoginFailure(db, mobile, client, config.now());
       return refuse(REFUSED, '手机号或密码错误');
@@ -150,13 +141,7 @@ async function setupPass(req: OperationRequest<typeof SetupBody>): Promise<Envel
   if (newpwd !== confirmpwd) return refuse(REFUSED, '两次输入的密码不一致!');
   // Only a first password: changing one needs the old password (uppass), not just a session.
   if (member.has_password) return refuse(REFUSED, '您已设置过密码，如需修改请前往修改密码');
-  let hash: string;
-  try {
-    hash = await req.server.guards.passwordChecks.run(req.ip, () => hashDigest(newpwd, config.scryptN));
-  } catch (err) {
-    if (err instanceof QueueFull) return refuse(CODE.tooMany, TOO_MANY);
-    throw err;
-  }
+  const hash = await passwordWork(req, () => hashDigest(newpwd, config.scryptN));
   const result = sql(db, 'UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, member.id);
   if (result.changes !== 1) fail(REFUSED, '您已设置过密码，如需修改请前往修改密码');
   endSessions(db, member.id);
