@@ -3,6 +3,7 @@
 // address is checked before the device acts on it.
 import type { Platform } from '../platform/types';
 import { reasonOf, toastMsg } from './feedback';
+import { readText } from '../api/read';
 
 export interface AdLink {
   type?: unknown;
@@ -17,7 +18,7 @@ export const BAD_LINK_TEXT = '链接地址无效';
 
 type AdPlatform = Pick<Platform, 'feedback' | 'updater' | 'system' | 'device'>;
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown) => readText(value).trim();
 // A package fetched over plain http could be swapped on the way and would then be installed.
 const isHttps = (url: string) => /^https:\/\/[^\s/]+/i.test(url);
 // Only web pages: a "javascript:" or file address handed to the system would run or read local things.

@@ -1,5 +1,6 @@
 // The two ways failures reach a member in every screen.
 import type { Platform } from '../platform/types';
+import { readText } from '../api/read';
 
 /** A transport failure: its text, 1000 ms, no icon. */
 export function toastFailure(platform: Pick<Platform, 'feedback'>, error: unknown): void {
@@ -9,7 +10,7 @@ export function toastFailure(platform: Pick<Platform, 'feedback'>, error: unknow
 
 /** A refusal's `msg`: 2000 ms, no icon, centred. */
 export function toastMsg(platform: Pick<Platform, 'feedback'>, msg: unknown, duration = 2000): void {
-  platform.feedback.toast({ title: typeof msg === 'string' ? msg : String(msg ?? ''), icon: 'none', duration, position: 'center' });
+  platform.feedback.toast({ title: readText(msg), icon: 'none', duration, position: 'center' });
 }
 
 /** What an install (or another device operation) failed with: its code when it has one, else its text. */

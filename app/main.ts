@@ -4,7 +4,8 @@ import { createApp, reactive } from 'vue';
 import { createWebPlatform } from '../platform/web';
 import { createAppCore } from './core';
 import { loadPageModel } from './pageModules';
-import { StoreKeys, readText } from './storeKeys';
+import { StoreKeys } from './storeKeys';
+import { readText } from '../api/read';
 import { createNoticeSound } from './sound';
 import { loadSettings } from './shell/loadSettings';
 import { startPages } from './shell/address';
@@ -31,7 +32,7 @@ window.addEventListener('unhandledrejection', (event) => {
 function fillDeviceKeys(platform: Platform): void {
   const info = platform.device.info();
   const fill = (key: typeof StoreKeys.deviceType | typeof StoreKeys.devicePlatform | typeof StoreKeys.deviceCode, value: string) => {
-    if (!readText(platform.store, key)) platform.store.set(key, value);
+    if (!readText(platform.store.get(key))) platform.store.set(key, value);
   };
   fill(StoreKeys.deviceType, info.osName);
   fill(StoreKeys.devicePlatform, info.platform);

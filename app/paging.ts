@@ -4,7 +4,7 @@
 // remembering the page sent, ignoring replies that a restart from page 1 has
 // made stale, never asking twice for the same next page, and the failure toast.
 import type { ApiResponse } from '../components/http';
-import type { Paged } from '../api/types';
+import { readList, readNumber, readRecord } from '../api/read';
 import type { Platform } from '../platform/types';
 import { toastFailure } from './feedback';
 import { markRaw } from 'vue';
@@ -36,12 +36,14 @@ export const LOAD_MORE_OFFSET = 15;
 /** A feed ad follows the row at a zero-based index that is a positive multiple of 5. */
 export const adAfter = (index: number) => index > 0 && index % 5 === 0;
 
-/** The page data of a list reply, or undefined when it carries no `data.records`. */
-export function pageData<T>(reply: ApiResponse<Paged<T>>): { records: T[]; pages: number } | undefined {
-  const data = reply.data?.data;
-  if (!data || typeof data !== 'object' || !Array.isArray(data.records)) return undefined;
-  const pages = Number(data.pages);
-  return { records: data.records, pages: Number.isFinite(pages) ? pages : 0 };
+/** Reads one list element into the row a screen shows; undefined drops it. */
+export type RowReader<T> = (fields: Record<string, unknown>) => T | undefined;
+
+/** The page data of a list reply, each record read by `read`; undefined when it carries no `data.records` list. */
+export function pageData<T>(reply: ApiResponse, read: RowReader<T>): { records: T[]; pages: number } | undefined {
+  const data = readRecord(reply.data?.data);
+  if (!data || !Array.isArray(data.records)) return undefined;
+  return { records: readList(data.records, read), pages: readNumber(data.pages) };
 }
 
 /** Page 1 replaces the rows, later pages append. */
@@ -50,11 +52,11 @@ export function appendPage<T>(rows: T[], sentPage: number, records: readonly T[]
   rows.push(...records);
 }
 
-export interface PagerOptions<T> {
+export interface PagerOptions {
   platform: Pick<Platform, 'feedback'>;
-  request(page: number): Promise<ApiResponse<Paged<T>>>;
+  request(page: number): Promise<ApiResponse>;
   /** Applies a reply (whatever its code) to the screen for the page that was sent. */
-  onReply(reply: ApiResponse<Paged<T>>, sentPage: number): void;
+  onReply(reply: ApiResponse, sentPage: number): void;
   /** After the failure toast (e.g. stop a pull-down indicator). */
   onFailure?(error: unknown): void;
 }
@@ -68,7 +70,7 @@ export interface Pager {
   busy(): boolean;
 }
 
-export function createPager<T>(options: PagerOptions<T>): Pager {
+export function createPager(options: PagerOptions): Pager {
   let generation = 0;
   let inFlight = 0;
 
@@ -76,7 +78,7 @@ export function createPager<T>(options: PagerOptions<T>): Pager {
     if (page === 1) generation++;
     const mine = generation;
     inFlight++;
-    let reply: ApiResponse<Paged<T>>;
+    let reply: ApiResponse;
     try {
       reply = await options.request(page);
     } catch (error) {
@@ -113,7 +115,9 @@ export interface FeedListState<T> {
 
 export interface FeedListOptions<T> {
   platform: Pick<Platform, 'feedback'>;
-  request(page: number): Promise<ApiResponse<Paged<T>>>;
+  request(page: number): Promise<ApiResponse>;
+  /** Reads one record of a page into a row. */
+  read: RowReader<T>;
   /** After any reply has been applied; `ok` when its code was 200. */
   afterReply?(ok: boolean): void;
   /** After a transport failure and its toast. */
@@ -126,7 +130,7 @@ export interface FeedListOptions<T> {
  * `pullUpOn` and says "nomore" without touching the footer's visibility.
  */
 export function createFeedList<T>(state: FeedListState<T>, options: FeedListOptions<T>) {
-  const pager = createPager<T>({
+  const pager = createPager({
     platform: options.platform,
     request: options.request,
     onReply(reply, sentPage) {
@@ -145,9 +149,9 @@ export function createFeedList<T>(state: FeedListState<T>, options: FeedListOpti
     },
   });
 
-  function applyFeedPage(s: FeedListState<T>, reply: ApiResponse<Paged<T>>, sentPage: number): void {
+  function applyFeedPage(s: FeedListState<T>, reply: ApiResponse, sentPage: number): void {
     s.loadFailed = false;
-    const data = pageData(reply) ?? { records: [], pages: 0 };
+    const data = pageData(reply, options.read) ?? { records: [], pages: 0 };
     // Rows are shown, never changed in place: no deep proxies for a thousand records.
     appendPage(s.recruitdata, sentPage, data.records.map((r) => (r && typeof r === 'object' ? markRaw(r) : r)));
     if (s.recruitdata.length === 0) {

@@ -1,18 +1,14 @@
-// How a worker's card reads on every screen that lists or shows one (talent
-// feed, talent detail, talent search). The service sends numbers as text or
-// number, so each helper reads both.
+// How a worker's sex and age read on every screen that lists or shows one
+// (talent feed, talent detail, talent search, call log): one line, each part
+// only when known.
 
 /** 1 "男", 2 "女", anything else nothing. */
-export function sexText(sex: unknown): string {
-  const value = Number(sex);
-  return value === 1 ? '男' : value === 2 ? '女' : '';
+export function sexText(sex: number): string {
+  return sex === 1 ? '男' : sex === 2 ? '女' : '';
 }
 
-/** The age as a whole number when it is greater than 0, else undefined (nothing is shown). */
-export function ageOf(age: unknown): number | undefined {
-  const value = Number(age);
-  return Number.isFinite(value) && value > 0 ? value : undefined;
+/** "男 · 35岁"; "男" or "35岁" when only one is known; "" for an unknown sex and an age of 0. */
+export function sexAgeLine(row: { sex: number; age: number }): string {
+  const age = Number.isFinite(row.age) && row.age > 0 ? `${Math.floor(row.age)}岁` : '';
+  return [sexText(row.sex), age].filter(Boolean).join(' · ');
 }
-
-/** Whether a flag field (`push`, `card_auth`) is set: 1 as number or text. */
-export const flagSet = (value: unknown) => Number(value) === 1;

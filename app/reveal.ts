@@ -5,6 +5,7 @@
 import type { PageContext } from './context';
 import type { ApiResponse, Envelope } from '../components/http';
 import { codeOf } from '../components/http';
+import { readRecord, readText } from '../api/read';
 import { toastFailure } from './feedback';
 import { ENTRY_ROUTE } from './routes';
 
@@ -45,19 +46,19 @@ export interface RevealHandlers {
   /** After a 200: the dialer opened (true) or not. */
   dialed?(opened: boolean): void | Promise<void>;
   /** Code 400. */
-  refused(reply: Envelope<{ phone?: string }>): void | Promise<void>;
+  refused(reply: Envelope): void | Promise<void>;
   /** Any code but 200, 204 and 400. */
-  failed(reply: Envelope<{ phone?: string }>): void | Promise<void>;
+  failed(reply: Envelope): void | Promise<void>;
 }
 
 /** The whole reveal-and-call flow. */
 export async function revealAndCall(
   ctx: Pick<PageContext, 'platform'>,
-  reveal: () => Promise<ApiResponse<{ phone?: string }>>,
+  reveal: () => Promise<ApiResponse>,
   handlers: RevealHandlers,
 ): Promise<void> {
   if (!(await phonePermissionStep(ctx, handlers.refusedForGood))) return;
-  let reply: ApiResponse<{ phone?: string }>;
+  let reply: ApiResponse;
   try {
     reply = await reveal();
   } catch (error) {
@@ -67,8 +68,8 @@ export async function revealAndCall(
   const body = reply.data ?? { code: codeOf(reply) };
   switch (codeOf(reply)) {
     case 200: {
-      const phone = body.data?.phone;
-      const opened = await ctx.platform.dialer.call(typeof phone === 'string' ? phone : String(phone ?? ''));
+      const phone = readText(readRecord(body.data)?.phone);
+      const opened = await ctx.platform.dialer.call(phone);
       await handlers.dialed?.(opened);
       return;
     }

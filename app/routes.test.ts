@@ -20,7 +20,9 @@ describe('route registry', () => {
   });
 
   it.each(routes.map((r) => [r.route, r.title]))('%s opens with the title %j and no failing hook while the service is silent', async (route, title) => {
-    const t = await openApp();
+    const t = await openApp({}, { silentService: true });
+    // The map pickers ask for the location first; a member who refuses leaves them usable.
+    t.permissions.answer(0);
     await t.stack.reLaunch(route);
     await t.flush();
     expect(t.routes()).toEqual([route]);

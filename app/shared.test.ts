@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fail, flush } from '../platform/testing';
+import { createFakePlatform, fail, flush, pending } from '../platform/testing';
 import type { Reply } from '../platform/testing';
 import { createAppCore } from './core';
 import { defaultSettings } from './settings';
@@ -7,7 +7,6 @@ import { adAfter, appendPage, backtopShown, createPager, pageData, pullText } fr
 import { statusCheckOnShow } from './status';
 import { revealAndCall, phonePermissionDialog, CALL_PHONE_PERMISSION } from './reveal';
 import type { ApiResponse } from '../components/http';
-import type { Paged } from '../api/types';
 import type { PageFactory } from './context';
 import { loadPageModel } from './pageModules';
 import type { LoginModel } from '../pages/login/login';
@@ -36,17 +35,19 @@ describe('list paging', () => {
   });
 
   it('reads page data only when the reply carries records', () => {
-    const r = (data: unknown) => ({ statusCode: 200, headers: {}, data: { code: 200, data } }) as ApiResponse<Paged<number>>;
-    expect(pageData(r({ records: [1], pages: '3' }))).toEqual({ records: [1], pages: 3 });
-    expect(pageData(r({ pages: 3 }))).toBeUndefined();
-    expect(pageData(r(null))).toBeUndefined();
+    const r = (data: unknown) => ({ statusCode: 200, headers: {}, data: { code: 200, data } }) as ApiResponse;
+    const read = (f: Record<string, unknown>) => (typeof f.n === 'number' ? f.n : undefined);
+    expect(pageData(r({ records: [{ n: 1 }, 'x', null, { n: '2' }, { n: 3 }], pages: '3' }), read)).toEqual({ records: [1, 3], pages: 3 });
+    expect(pageData(r({ records: { 0: { n: 1 } }, pages: 3 }), read)).toBeUndefined();
+    expect(pageData(r({ pages: 3 }), read)).toBeUndefined();
+    expect(pageData(r(null), read)).toBeUndefined();
   });
 
   it('ignores replies made stale by a restart and never asks twice for the next page', async () => {
     const t = makeApp();
-    const answers: Array<(v: ApiResponse<Paged<string>>) => void> = [];
+    const answers: Array<(v: ApiResponse) => void> = [];
     const applied: Array<[string, number]> = [];
-    const pager = createPager<string>({
+    const pager = createPager({
       platform: t.core.platform,
       request: () => new Promise((resolve) => answers.push(resolve)),
       onReply: (reply, page) => applied.push([String(reply.data.msg), page]),
@@ -81,6 +82,8 @@ describe('a screen whose code cannot be fetched', () => {
   it('still opens, marked as failed, so a login waiting for the job feed is not left busy', async () => {
     const fake = createFakePlatform();
     fake.control.http.reply('/member/login', { code: 200, msg: '登录成功', token: 'T1' });
+    // The launch check of the login form: a service that has not answered yet.
+    for (const path of ['/member/ad_set', '/member/islogin']) fake.control.http.reply(path, pending);
     const loader = async (route: string) => {
       if (route === 'pages/job/index') throw new TypeError('Failed to fetch dynamically imported module');
       return loadPageModel(route);

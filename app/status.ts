@@ -1,6 +1,7 @@
 // The status check (islogin on show) and the one-button status alert.
 import type { PageContext } from './context';
 import { codeOf } from '../components/http';
+import { readNumber, readRecord, readText } from '../api/read';
 import { StoreKeys } from './storeKeys';
 import { ENTRY_ROUTE } from './routes';
 
@@ -24,10 +25,9 @@ export async function checkStatus(ctx: Pick<PageContext, 'api' | 'platform'>): P
   }
   const code = codeOf(reply);
   ctx.platform.store.set(StoreKeys.numberStatus, code);
-  const body = reply.data ?? { code };
-  const raw: unknown = body.vip;
-  const vip = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' && Number.isFinite(Number(raw)) ? Number(raw) : undefined;
-  return { code, msg: typeof body.msg === 'string' ? body.msg : '', vip };
+  const body = readRecord(reply.data) ?? {};
+  const vip = readNumber(body.vip, Number.NaN);
+  return { code, msg: readText(body.msg), vip: Number.isNaN(vip) ? undefined : vip };
 }
 
 /** Removes the login and restarts at the login screen. */

@@ -1,5 +1,4 @@
 // Every key the app keeps in the device's key-value store, in one place.
-import type { Store } from '../platform/types';
 
 export const StoreKeys = {
   numberToken: 'numberToken',
@@ -47,9 +46,3 @@ export const serviceSettingKeys: ReadonlyArray<[field: string, key: StoreKey]> =
   ['picapi', StoreKeys.picapi],
   ['pictoken', StoreKeys.pictoken],
 ];
-
-/** Reads a stored value as text ("" when unset or not a text/number). */
-export function readText(store: Store, key: StoreKey): string {
-  const value = store.get(key);
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}

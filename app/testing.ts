@@ -1,5 +1,5 @@
 // Opens a screen on the in-memory platform, so a model test reads like the behaviour.
-import { createFakePlatform, flush } from '../platform/testing';
+import { createFakePlatform, flush, silent } from '../platform/testing';
 import type { FakeOptions, Reply } from '../platform/testing';
 import type { PageModel } from '../platform/pages/stack';
 import { buildUrl } from '../platform/pages/stack';
@@ -22,8 +22,10 @@ export async function openApp(replies: Record<string, Reply | Reply[]> = {}, opt
   for (const [path, reply] of Object.entries(replies)) fake.control.http.reply(path, ...(Array.isArray(reply) ? reply : [reply]));
   const hookErrors: unknown[] = [];
   const settings = { ...defaultSettings, base_url: fake.control.baseUrl, ...options.settings };
-  const core = createAppCore(fake.platform, settings, loadPageModel, (error) => {
+  const core = createAppCore(fake.platform, settings, loadPageModel, (error, route, hook) => {
     hookErrors.push(error);
+    // A hook that throws is a bug in the screen, whatever the test asserts.
+    fake.control.report(`${route} ${hook} threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   });
   const { stack } = core;
   const t = {
@@ -60,5 +62,11 @@ export async function openPage<M extends PageModel = PageModel>(
   return { ...t, entry, model: entry.model as M, state: (entry.model as M).state as M['state'], chrome: entry.chrome };
 }
 
+/** The requests the two feeds send when they open, unanswered: for tests that end on a feed but look no further. */
+export const openingJobFeed = () => silent('/version/getVersion', '/company/recruitlist', '/company/', '/member/islogin');
+export const openingTalentFeed = () => silent('/version/getVersion', '/company/intentionList', '/member/islogin');
+/** The launch check of the login form, unanswered. */
+export const openingLogin = () => silent('/member/ad_set', '/member/islogin');
+
 export type TestApp = Awaited<ReturnType<typeof openApp>>;
-export { fail, pending, rawText } from '../platform/testing';
+export { fail, pending, rawText, silent } from '../platform/testing';

@@ -2,6 +2,7 @@
 // checked in order, a field's rules in order, and the first failure's message
 // is the answer. Forms show it as a toast without an icon.
 import type { Platform } from '../platform/types';
+import { MOBILE_PATTERN } from './mobile';
 
 export interface ValidationEntry {
   /** The field of the form values to check. */
@@ -48,7 +49,7 @@ export function isIdCard(text: string, now: number = Date.now()): boolean {
 }
 
 const fixedRules: Record<string, Check> = {
-  isMobile: (t) => /^1[3-9]\d{9}$/.test(t),
+  isMobile: (t) => MOBILE_PATTERN.test(t),
   // Han characters; the middle dot joins the parts of names such as "阿依·买买提".
   isChinese: (t) => /^\p{Script=Han}+(?:·\p{Script=Han}+)*$/u.test(t),
   // Counts and ages: whole numbers written with digits only.

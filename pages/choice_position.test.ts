@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { fail, openPage, pending } from '../app/testing';
 import type { Reply } from '../platform/testing';
-import type { WorkCategory } from '../api/types';
+// Fixtures are records as the service sends them: any field may be a number or its text.
+type Raw = Record<string, unknown>;
 import type { ChoicePosition } from './choice_position';
 import { sectionAt, unitsToPx } from './choice_position';
 
 const ROUTE = 'pages/choice_position';
 
 // Ten categories of three work types each: "工种3-1" is the second type of category 3.
-const catalogue: WorkCategory[] = Array.from({ length: 10 }, (_, i) => ({
+const catalogue: Raw[] = Array.from({ length: 10 }, (_, i) => ({
   id: i + 1,
   title: `类别${i}`,
   children: [0, 1, 2].map((j) => ({ id: i * 10 + j, title: `工种${i}-${j}` })),
@@ -120,6 +121,8 @@ describe('opening', () => {
   it.each([
     ['a transport failure', fail('request:fail timeout'), 'request:fail timeout'],
     ['a refusal', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['a 200 without data', { code: 200, msg: 'ok' }, '职位类型加载失败'],
+    ['a 200 with nothing to choose', { code: 200, data: [{ title: { innerHTML: 'x' } }, 'x', null] }, '职位类型加载失败'],
   ])('toasts %s and loads again on retry', async (_, first, text) => {
     const t = await open({ type: 'zhiwei' }, first);
     expect(t.ui.toastTexts()).toEqual([text]);

@@ -6,7 +6,9 @@ import { ALL_WORK_TYPES } from '../app/events';
 import { toastFailure, toastMsg } from '../app/feedback';
 import { FormFields, createAnswer, offersAll } from '../app/pickers';
 import { codeOf } from '../components/http';
-import type { WorkCategory } from '../api/types';
+import type { WorkCategory } from '../api/records';
+import { readWorkCategory } from '../api/records';
+import { readList, readText } from '../api/read';
 
 /** Index of the current category while "全部工种" is current. */
 export const ALL_INDEX = -1;
@@ -114,10 +116,17 @@ export default function createChoicePosition(ctx: PageContext) {
       const reply = await api.list();
       if (codeOf(reply) !== 200) {
         state.loadFailed = true;
-        toastMsg(platform, reply.data?.msg || LOAD_FAILED_TEXT);
+        toastMsg(platform, readText(reply.data?.msg) || LOAD_FAILED_TEXT);
         return;
       }
-      state.list = normalise(reply.data?.data);
+      const list = readList(reply.data?.data, readWorkCategory);
+      // A catalogue with nothing to choose is a failed load, not an empty picker.
+      if (list.length === 0) {
+        state.loadFailed = true;
+        toastMsg(platform, LOAD_FAILED_TEXT);
+        return;
+      }
+      state.list = list;
       state.loading = false;
       const index = startIndex();
       state.current = index;
@@ -192,14 +201,5 @@ export default function createChoicePosition(ctx: PageContext) {
 }
 
 /** Keeps the categories and work types that carry a title; the service owns the rest. */
-function normalise(data: unknown): WorkCategory[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((cat): cat is WorkCategory => !!cat && typeof cat === 'object' && typeof (cat as WorkCategory).title === 'string')
-    .map((cat) => ({
-      ...cat,
-      children: Array.isArray(cat.children) ? cat.children.filter((t) => !!t && typeof t.title === 'string') : [],
-    }));
-}
 
 export type ChoicePosition = ReturnType<typeof createChoicePosition>;

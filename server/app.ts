@@ -1,10 +1,12 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyRequest } from 'fastify';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceConfig } from './config';
 import { seed, wipe, type Db, type SeedContext } from './db';
 import { CODE, refuse, Refusal } from './kit';
 import { hashTyped } from './passwords';
+import { serveClient } from './client';
+import { validationMessage } from './schema';
 
 export interface AppOptions {
   db: Db;
@@ -87,7 +89,7 @@ export async function reseed(db: Db, config: ServiceConfig): Promise<void> {
   await seed(db, seedContextFor(config));
 }
 
-function apiError(err: FastifyError, log: (line: string) => void, where: string) {
+function apiError(err: FastifyError, req: FastifyRequest, log: (line: string) => void) {
   if (err instanceof Refusal) return err.envelope;
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -97,9 +99,9 @@ function apiError(err: FastifyError, log: (line: string) => void, where: string)
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return refuse(CODE.badInput, '请求格式错误');
   }
-  if (err.validation) return refuse(CODE.badInput, '参数格式错误');
+  if (err.validation) return refuse(CODE.badInput, validationMessage(err.validation, req.routeOptions.schema?.body));
   // Only the message: bodies may hold passwords and codes.
-  log(`error ${where}: ${err.message}`);
+  log(`error ${req.method} ${req.routeOptions.url ?? ''}: ${err.message}`);
   return refuse(CODE.serverError, '服务器繁忙，请稍后再试');
 }
 
@@ -122,7 +124,7 @@ const api: FastifyPluginAsync<{ modules: RouteModule[] }> = async (app, { module
     done(null, parsed);
   });
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    void reply.code(200).send(apiError(err, app.config.log, `${req.method} ${req.routeOptions.url ?? ''}`));
+    void reply.code(200).send(apiError(err, req, app.config.log));
   });
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(200).send(refuse(CODE.notFound, '接口不存在'));
@@ -146,7 +148,14 @@ const testRoutes: FastifyPluginAsync = async (app) => {
 };
 
 export async function buildApp({ db, config, staticDir }: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, routerOptions: { caseSensitive: true }, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { caseSensitive: true },
+    bodyLimit: 1024 * 1024,
+    // Types are evened out by each operation's own normaliser (server/schema.ts), so the
+    // checker coerces nothing (a one-item list is no text) and leaves unknown fields alone.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: ['x-trim', 'x-msg'] } },
+  });
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('testSms', new Map<string, string>());
@@ -156,8 +165,7 @@ export async function buildApp({ db, config, staticDir }: AppOptions): Promise<F
   if (config.test) await app.register(testRoutes);
 
   if (staticDir && existsSync(staticDir)) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true });
+    await serveClient(app, staticDir);
   }
   return app;
 }

@@ -65,6 +65,42 @@ describe('malformed requests get an envelope, never a crash', () => {
     expect(await t.call('/member/login', body)).toMatchObject({ code: 422, msg });
   });
 
+  it.each([
+    ['digits for a whole number', { page: '2' }, 2],
+    ['an empty page as the first', { page: '' }, 1],
+    ['a null page as the first', { page: null }, 1],
+    ['spaces around the digits', { page: ' 3 ' }, 3],
+  ])('evens out %s before the schema check', async (_name, body, current) => {
+    const reply = await t.call('/company/recruitlist', { city: ' 全国 ', ...body });
+    expect(reply).toMatchObject({ code: 200, data: { current } });
+  });
+
+  it.each([
+    [{ page: 'two' }, '参数格式错误：page'],
+    [{ page: 1.5 }, '参数格式错误：page'],
+    [{ page: 0 }, '参数格式错误：page'],
+    [{ city: 'x'.repeat(31) }, '参数过长：city'],
+    [{ city: { $gt: '' } }, '参数格式错误：city'],
+  ])('refuses %j before the handler with code 422: %s', async (body, msg) => {
+    expect(await t.call('/company/recruitlist', body)).toMatchObject({ code: 422, msg, data: null });
+  });
+
+  it('checks the signature before the body', async () => {
+    const res = await post({ 'content-type': 'application/json' }, '{"page":"x"}', '/api/company/recruitlist');
+    expect(res.json()).toMatchObject({ code: 403 });
+  });
+
+  it.each([
+    ['no content type', {}],
+    ['a text body', { 'content-type': 'text/plain' }],
+  ])('answers a POST with %s with 415 in the envelope', async (_name, type) => {
+    const headers: Record<string, string> = { ...signedHeaders(t.config.signKey, t.clock.now), ...type };
+    if (!('content-type' in type)) delete headers['content-type'];
+    const res = await post(headers, '{"mobile":"13800000001","password":"tavro123"}', '/api/member/login');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 415, msg: '请求格式错误，请以JSON提交' });
+  });
+
   it('takes a mobile number sent as a number', async () => {
     expect((await t.call('/member/login', { mobile: 13800000001, password: 'tavro123' })).code).toBe(200);
   });

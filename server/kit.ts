@@ -1,9 +1,12 @@
 // What a route plugin needs: the reply envelope, refusals, input readers, the login lookup
 // and `operation()`, which registers a signed JSON POST operation.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault, RouteGenericInterface } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
+import { bodyNormalizer, Type, type TObject } from './schema';
 import { lookupSession, type Member, type SessionLookup } from './sessions';
 
 declare module 'fastify' {
@@ -99,6 +102,8 @@ export function sessionTokenHash(req: FastifyRequest): string | null {
 }
 
 // ---- input -------------------------------------------------------------------------------
+// Operations declare their body with a schema (./schema.ts). The readers below are kept for
+// modules not yet moved to one; new code declares a schema instead.
 
 type Body = Record<string, unknown>;
 
@@ -167,8 +172,7 @@ export function int(req: FastifyRequest, name: string, rule: IntRule = {}): numb
   return n;
 }
 
-/** A mobile number: 11 digits starting with 1. */
-export const MOBILE = /^1\d{10}$/;
+export { MOBILE, Text, OptionalText, Int, IntOr, Mobile, Page, Platform, Type, type Static } from './schema';
 
 // ---- signature ---------------------------------------------------------------------------
 
@@ -194,13 +198,53 @@ async function checkSignature(req: FastifyRequest, reply: FastifyReply): Promise
   if (problem) await reply.send(refuse(CODE.badSignature, problem));
 }
 
-export type Handler = (req: FastifyRequest) => Envelope | Promise<Envelope>;
+/** What a handler of an operation gets: the request with its body typed by the operation's schema. */
+export type OperationRequest<S extends TObject = TObject> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  IncomingMessage,
+  { body: S },
+  TypeBoxTypeProvider
+>;
+
+export type Handler<S extends TObject = TObject> = (req: OperationRequest<S>) => Envelope | Promise<Envelope>;
+
+const NO_BODY = Type.Object({});
 
 /**
- * Registers a signed JSON POST operation at `path` under the plugin's prefix. The handler
- * returns an envelope (or throws a Refusal); anything else thrown is answered as code 500
- * without details.
+ * Registers a signed JSON POST operation at `path` under the plugin's prefix. `body` declares
+ * its parameters: a body that does not fit is refused with code 422 before the handler runs
+ * (the signature is checked before that). The handler returns an envelope (or throws a
+ * Refusal); anything else thrown is answered as code 500 without details.
  */
-export function operation(app: FastifyInstance, path: string, handler: Handler): void {
-  app.post(path, { preHandler: checkSignature }, async (req) => handler(req));
+export function operation<S extends TObject>(app: FastifyInstance, path: string, body: S, handler: Handler<S>): void;
+/** An operation without parameters (or one still reading them with `text()`/`int()`). */
+export function operation(app: FastifyInstance, path: string, handler: Handler): void;
+export function operation<S extends TObject>(
+  app: FastifyInstance,
+  path: string,
+  bodyOrHandler: S | Handler,
+  maybeHandler?: Handler<S>,
+): void {
+  const schema = (typeof bodyOrHandler === 'function' ? NO_BODY : bodyOrHandler) as S;
+  const handler = (typeof bodyOrHandler === 'function' ? bodyOrHandler : maybeHandler) as Handler<S>;
+  const normalize = bodyNormalizer(schema);
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    path,
+    {
+      schema: { body: schema },
+      preValidation: async (req, reply) => {
+        await checkSignature(req, reply);
+        if (reply.sent) return;
+        // A body without a JSON type never reaches the parser: refuse it rather than act on nothing.
+        if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+          await reply.send(refuse(CODE.notJson, '请求格式错误，请以JSON提交'));
+          return;
+        }
+        const b = req.body;
+        if (b && typeof b === 'object' && !Array.isArray(b)) normalize(b as Record<string, unknown>);
+      },
+    },
+    async (req) => handler(req),
+  );
 }

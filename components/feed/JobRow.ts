@@ -34,7 +34,7 @@ const JobRow: FunctionalComponent<JobRowProps> = ({ row, tags, badge, pin, intro
       badge && verified(row) ? picture('job-row__badge tv-row-badge', '已实名') : null,
     ]),
     h('div', { class: 'job-row__salary' }, [
-      Number(row.company_ok) === 1 ? h('i', { class: 'van-icon van-icon-shop job-row__company', role: 'img', 'aria-label': '企业已认证' }) : null,
+      row.company_ok ? h('i', { class: 'van-icon van-icon-shop job-row__company', role: 'img', 'aria-label': '企业已认证' }) : null,
       h('span', row.salary),
     ]),
     h('div', { class: 'job-row__meta' }, [

@@ -1,7 +1,8 @@
 // apiResquest: the one way screens talk to the marketplace service.
 import { md5 } from 'js-md5';
 import type { HttpResponse, Platform } from '../../platform/types';
-import { StoreKeys, readText } from '../../app/storeKeys';
+import { StoreKeys } from '../../app/storeKeys';
+import { readText } from '../../api/read';
 import type { Settings } from '../../app/settings';
 
 export const APP_VERSION = '2.1.2';
@@ -54,7 +55,7 @@ export function createApiRequest(platform: Platform, settings: Pick<Settings, 'b
 
   return async function apiResquest<D>(req: RequestDescription): Promise<ApiResponse<D>> {
     const { apptime, accessToken } = signature(settings.sign_key, timers.now());
-    const memberToken = readText(store, StoreKeys.numberToken);
+    const memberToken = readText(store.get(StoreKeys.numberToken));
     const method = req.method === 'GET' ? 'GET' : 'POST';
     let headers: Record<string, string>;
     if (method === 'GET') {

@@ -2,7 +2,8 @@
 // whose address and form token the service hands out at launch. The uploading
 // screens differ only in the points of an UploadConfig; each passes its row.
 import type { Platform, Store } from '../../platform/types';
-import { StoreKeys, readText } from '../../app/storeKeys';
+import { StoreKeys } from '../../app/storeKeys';
+import { readRecord, readText } from '../../api/read';
 import { codeOf } from './index';
 
 export interface UploadConfig {
@@ -41,7 +42,7 @@ export interface ImageHost {
 
 /** The image host as stored at launch; screens read it when they load. */
 export function readImageHost(store: Store): ImageHost {
-  return { picapi: readText(store, StoreKeys.picapi), pictoken: readText(store, StoreKeys.pictoken) };
+  return { picapi: readText(store.get(StoreKeys.picapi)), pictoken: readText(store.get(StoreKeys.pictoken)) };
 }
 
 export interface UploadedImage {
@@ -69,10 +70,8 @@ function parseAnswer(body: unknown): HostAnswer | undefined {
       return undefined;
     }
   }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as HostAnswer) : undefined;
+  return readRecord(value) as HostAnswer | undefined;
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * Picks one image and uploads it. Answers the stored image, or undefined when
@@ -100,10 +99,10 @@ export async function uploadImage(
   const headers: Record<string, string> = config.headers
     ? {
         'content-type': 'multipart/form-data',
-        accessToken: readText(store, StoreKeys.accessToken),
-        deviceCode: readText(store, StoreKeys.deviceCode),
-        deviceType: readText(store, StoreKeys.deviceType),
-        devicePlatform: readText(store, StoreKeys.devicePlatform),
+        accessToken: readText(store.get(StoreKeys.accessToken)),
+        deviceCode: readText(store.get(StoreKeys.deviceCode)),
+        deviceType: readText(store.get(StoreKeys.deviceType)),
+        devicePlatform: readText(store.get(StoreKeys.devicePlatform)),
       }
     : {};
   let body: unknown;
@@ -124,13 +123,13 @@ export async function uploadImage(
   const answer = parseAnswer(body);
   if (!answer) return failed();
   if (codeOf({ data: answer }) !== 200) {
-    feedback.toast({ title: text(answer.msg), icon: 'none', ...(config.refusalDuration ? { duration: config.refusalDuration } : {}) });
+    feedback.toast({ title: readText(answer.msg), icon: 'none', ...(config.refusalDuration ? { duration: config.refusalDuration } : {}) });
     return undefined;
   }
-  const url = text(answer.url);
+  const url = readText(answer.url);
   // A success without an address leaves nothing to show or send.
   if (!url) return failed();
-  const thumbnail_url = text(answer.thumbnail_url);
+  const thumbnail_url = readText(answer.thumbnail_url);
   if (config.successToast) feedback.toast({ title: config.successToast, icon: 'none' });
   return { url, thumbnail_url, shown: config.showThumbnail && thumbnail_url ? thumbnail_url : url };
 }

@@ -9,6 +9,7 @@ import type { StoreKey } from '../../app/storeKeys';
 import { toastFailure, toastMsg } from '../../app/feedback';
 import { readHistory, saveTerm } from './history';
 import type { HistoryEntry } from './history';
+import { readTexts } from '../../api/read';
 
 export const EMPTY_TERM_TEXT = '搜索内容不能为空';
 
@@ -39,8 +40,9 @@ export function createSearchEntry(ctx: PageContext, variant: SearchEntryVariant)
   async function loadHotWords(): Promise<void> {
     try {
       const reply = await api.hotsearch({});
-      const words = reply.data?.data;
-      state.hotList = Array.isArray(words) ? words.filter((w): w is string => typeof w === 'string') : [];
+      const words: unknown = reply.data?.data;
+      // Only texts are words; a number or an object in the list is no hot word.
+      state.hotList = Array.isArray(words) ? readTexts(words.filter((w) => typeof w === 'string')).filter((w) => w.trim() !== '') : [];
     } catch (error) {
       toastFailure(platform, error);
     }

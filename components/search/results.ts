@@ -7,9 +7,10 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import type { ApiResponse } from '../http';
-import type { Paged, SearchFilter } from '../../api/types';
+import type { SearchFilter } from '../../api/types';
 import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
 import { appendPage, createPager, pageData } from '../../app/paging';
+import type { RowReader } from '../../app/paging';
 import { createFilterPickers } from '../../app/feed';
 
 /** Shown for a reply that carries no list. */
@@ -18,7 +19,9 @@ export const NO_LIST_TEXT = '数据加载失败，请稍后再试';
 export const KEYWORD_PLACEHOLDER = '日照香炉生紫烟';
 
 export interface SearchResultsVariant<Row> {
-  request(filter: SearchFilter): Promise<ApiResponse<Paged<Row>>>;
+  request(filter: SearchFilter): Promise<ApiResponse>;
+  /** Reads one record of a page into a row. */
+  read: RowReader<Row>;
   /** Whether a loading overlay covers the screen until the first list arrives. */
   overlay: boolean;
 }
@@ -71,12 +74,12 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
     ...extra,
   });
 
-  const pager = createPager<Row>({
+  const pager = createPager({
     platform,
     request: (page) =>
       variant.request({ word: state.keyword, position: state.position, city: state.city, page, platform: platform.device.info().osName }),
     onReply(reply, sentPage) {
-      const data = pageData(reply);
+      const data = pageData(reply, variant.read);
       if (!data) {
         platform.feedback.toast({ title: NO_LIST_TEXT, icon: 'none', duration: 1000 });
         return;

@@ -10,7 +10,8 @@
 // the dialog's two buttons.
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
-import { StoreKeys, readText } from '../../app/storeKeys';
+import { StoreKeys } from '../../app/storeKeys';
+import { readRecord, readText } from '../../api/read';
 import { reasonOf, toastMsg } from '../../app/feedback';
 import { codeOf } from '../http';
 
@@ -82,7 +83,6 @@ const isHttps = (url: string) => /^https:\/\//i.test(url.trim());
 // The store page comes from the service: open only a web page or the store's own scheme.
 const isStorePage = (url: string) => /^(https:\/\/|itms-apps:\/\/)/i.test(url.trim());
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export type UpgradeContext = Pick<PageContext, 'platform' | 'api' | 'page'>;
 
@@ -142,11 +142,11 @@ export function createUpgrade(ctx: UpgradeContext, props: Partial<UpgradeProps> 
       return undefined;
     }
     if (codeOf(reply) !== 200) return undefined;
-    const d = reply.data?.data ?? {};
+    const d = readRecord(reply.data?.data) ?? {};
     const next =
       platform.device.info().osName === 'Android'
-        ? { version: text(d.android_version), describe: text(d.android_upcontent), iosurl: text(d.ios_app_url), url: text(d.android_app_url) }
-        : { version: text(d.ios_version), describe: text(d.ios_upcontent), iosurl: text(d.ios_app_url), url: text(d.ios_app_url) };
+        ? { version: readText(d.android_version), describe: readText(d.android_upcontent), iosurl: readText(d.ios_app_url), url: readText(d.android_app_url) }
+        : { version: readText(d.ios_version), describe: readText(d.ios_upcontent), iosurl: readText(d.ios_app_url), url: readText(d.ios_app_url) };
     set(next);
     return next;
   }
@@ -202,7 +202,7 @@ export function createUpgrade(ctx: UpgradeContext, props: Partial<UpgradeProps> 
     if (busy) return;
     busy = true;
     try {
-      const saved = readText(store, StoreKeys.update_path);
+      const saved = readText(store.get(StoreKeys.update_path));
       const reusable = saved !== '' && (updater.fileExists ? await updater.fileExists(saved) : true);
       const path = reusable ? saved : await downloadPackage();
       if (!path) return;

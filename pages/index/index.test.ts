@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
-import type { ResumeRow } from '../../api/types';
+// Fixtures are records as the service sends them: any field may be a number or its text.
+type Raw = Record<string, unknown>;
 import type { TalentFeed } from './index';
-import { cardLine, contacted, placeLine, verified } from './index';
+import { contacted, personLine, placeLine, verified } from './index';
+import { readResumeRow } from '../../api/records';
 
 const ROUTE = 'pages/index/index';
 const LIST = '/company/intentionList';
 
-const worker = (id: number, fields: Partial<ResumeRow> = {}): ResumeRow => ({
+const worker = (id: number, fields: Raw = {}): Raw => ({
   id, name: `张师傅${id}`, sex: 1, age: 35, avatar: `https://img.tavro.test/${id}.png`, card_auth: 1,
   positionName: '电焊工', city: '临沂市', introduction: '十年焊工经验', push: 0, ...fields,
 });
 const workers = (from: number, count: number) => Array.from({ length: count }, (_, i) => worker(from + i));
-const listPage = (records: ResumeRow[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
+const listPage = (records: Raw[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
 
 function replies(extra: Record<string, Reply | Reply[]> = {}): Record<string, Reply | Reply[]> {
   return {
@@ -74,7 +76,7 @@ describe('first page', () => {
     const t = await open({ [LIST]: [fail('request:fail abort'), listPage(workers(1, 2), 1)] });
     expect(t.state).toMatchObject({ loadFailed: true, skeletonShow: false });
     await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: false, recruitdata: workers(1, 2) });
+    expect(t.state).toMatchObject({ loadFailed: false, recruitdata: workers(1, 2).map((w) => readResumeRow(w)) });
   });
 });
 
@@ -86,7 +88,7 @@ describe('paging', () => {
     expect(t.state).toMatchObject({ pullUpOn: false, status: 'nomore', loadding: true, page: 2 });
     await t.model.onReachBottom();
     expect(t.http.bodies(LIST).map((b) => b?.page)).toEqual([1, 2]);
-    expect(t.state.recruitdata.map((r) => r.id)).toEqual(workers(1, 40).map((r) => r.id));
+    expect(t.state.recruitdata.map((r) => r.id)).toEqual(workers(1, 40).map((r) => String(r.id)));
   });
 
   it('the page\'s own pull-down starts over at page 1 with the footer hidden and the overlay down, and stops its indicator', async () => {
@@ -151,7 +153,7 @@ describe('filters', () => {
   });
 
   it('opens the pickers from the bottom with the current choice, and the talent search with type 1', async () => {
-    const t = await open({}, { indexcity: '临沂市' });
+    const t = await open(silent('/postType/list', '/search/hotsearch'), { indexcity: '临沂市' });
     await t.model.chooseCity();
     expect(t.top()).toMatchObject({ route: 'pages/choice_city', query: { type: 'crencai', c: '临沂市' }, fromBottom: true });
     await t.stack.navigateBack();
@@ -179,23 +181,27 @@ describe('cards', () => {
   });
 
   it.each([
-    [{ sex: 1, age: 35 }, { sex: '男', age: '•35岁' }],
-    [{ sex: '2', age: '28' }, { sex: '女', age: '•28岁' }],
-    [{ sex: 0, age: 0 }, { sex: '', age: '' }],
-    [{ sex: 3, age: -1 }, { sex: '', age: '' }],
-    [{ sex: undefined, age: undefined }, { sex: '', age: '' }],
-  ])('sex and age %o read %o', (fields, shown) => {
-    expect(cardLine(fields)).toEqual(shown);
+    [{ sex: 1, age: 35 }, '男 · 35岁'],
+    [{ sex: '2', age: '28' }, '女 · 28岁'],
+    [{ sex: 1, age: 0 }, '男'],
+    [{ sex: 0, age: 41 }, '41岁'],
+    [{ sex: 0, age: 0 }, ''],
+    [{ sex: 3, age: -1 }, ''],
+    [{ sex: undefined, age: undefined }, ''],
+    [{ sex: { v: 1 }, age: [35] }, ''],
+  ])('sex and age %o read "%s"', (fields, shown) => {
+    expect(personLine(readResumeRow(fields))).toBe(shown);
   });
 
   it('reads the place line and the two flags as number or text', () => {
-    expect(placeLine(worker(1))).toBe('期望工作地：临沂市');
-    expect([contacted({ push: 1 }), contacted({ push: '1' }), contacted({ push: 0 })]).toEqual([true, true, false]);
-    expect([verified({ card_auth: 1 }), verified({ card_auth: 2 })]).toEqual([true, false]);
+    const read = (fields: Raw) => readResumeRow(worker(1, fields));
+    expect(placeLine(read({}))).toBe('期望工作地：临沂市');
+    expect([contacted(read({ push: 1 })), contacted(read({ push: '1' })), contacted(read({ push: 0 }))]).toEqual([true, true, false]);
+    expect([verified(read({ card_auth: 1 })), verified(read({ card_auth: 2 }))]).toEqual([true, false]);
   });
 
   it('opens the talent detail of a tapped card once, even when tapped twice', async () => {
-    const t = await open();
+    const t = await open(silent('/company/getResume'));
     await Promise.all([t.model.openTalent(t.state.recruitdata[4]), t.model.openTalent(t.state.recruitdata[4])]);
     expect(t.routes()).toEqual([ROUTE, 'pages/recruit/job/job']);
     expect(t.top()).toMatchObject({ query: { id: '5' } });
@@ -214,7 +220,7 @@ describe('cards', () => {
 
 describe('status check and upgrade', () => {
   it('asks on every show; 204 shows the alert and "确定" logs out to the login screen with no way back', async () => {
-    const t = await open({ '/member/islogin': [{ code: 200 }, { code: 204, msg: '您的账号已被封禁' }] }, { numberToken: 'tok', job_ad: 'a' });
+    const t = await open({ ...silent('/member/ad_set'), '/member/islogin': [{ code: 200 }, { code: 204, msg: '您的账号已被封禁' }] }, { numberToken: 'tok', job_ad: 'a' });
     expect(t.store.get('numberStatus')).toBe(200);
     expect(t.ui.openModal()).toBeUndefined();
     await t.model.onShow();

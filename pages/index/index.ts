@@ -8,8 +8,10 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
-import type { ResumeRow } from '../../api/types';
-import { StoreKeys, readText } from '../../app/storeKeys';
+import type { ResumeRow } from '../../api/records';
+import { readResumeRow } from '../../api/records';
+import { StoreKeys } from '../../app/storeKeys';
+import { readText } from '../../api/read';
 import { PageEventNames } from '../../app/events';
 import { adAfter, createFeedList } from '../../app/paging';
 import { createBackTop, createFilterPickers, feedStart, followNetwork } from '../../app/feed';
@@ -19,7 +21,7 @@ import { FEED_START, createUpgrade } from '../../components/upgrade/upgrade';
 export const DETAIL_ROUTE = 'pages/recruit/job/job';
 
 // How a card reads is shared with the talent search results.
-export { cardLine, contacted, placeLine, verified } from '../../components/feed/rows';
+export { contacted, personLine, placeLine, verified } from '../../components/feed/rows';
 
 export default function createTalentFeed(ctx: PageContext) {
   const { platform, api } = ctx;
@@ -40,6 +42,7 @@ export default function createTalentFeed(ctx: PageContext) {
       store.set(StoreKeys.indexposition, state.position);
       return api.intentionList({ position: state.position, city: state.city, page, platform: platform.device.info().osName });
     },
+    read: (fields) => readResumeRow(fields),
     // The page's own pull-down indicator stops on every answer, a failure included.
     afterReply: () => ctx.page.stopPullDownRefresh(),
     afterFailure: () => ctx.page.stopPullDownRefresh(),
@@ -63,9 +66,9 @@ export default function createTalentFeed(ctx: PageContext) {
     upgrade,
 
     onLoad(_query: Query) {
-      state.job_ad = readText(store, StoreKeys.job_ad);
-      const city = readText(store, StoreKeys.indexcity);
-      const position = readText(store, StoreKeys.indexposition);
+      state.job_ad = readText(store.get(StoreKeys.job_ad));
+      const city = readText(store.get(StoreKeys.indexcity));
+      const position = readText(store.get(StoreKeys.indexposition));
       if (city) state.city = city;
       if (position) state.position = position;
       void upgrade.fetch();
@@ -113,7 +116,7 @@ export default function createTalentFeed(ctx: PageContext) {
       if (opening) return;
       opening = true;
       try {
-        await nav.navigateTo(buildUrl(DETAIL_ROUTE, { id: String(row.id) }));
+        await nav.navigateTo(buildUrl(DETAIL_ROUTE, { id: row.id }));
       } finally {
         opening = false;
       }

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
-import type { PositionRow } from '../../api/types';
+// Fixtures are records as the service sends them: any field may be a number or its text.
+type Raw = Record<string, unknown>;
+import { readPositionRow } from '../../api/records';
 import type { JobFeed } from './index';
 import { placeOf, welfareTags } from './index';
 
 const ROUTE = 'pages/job/index';
 
-const row = (id: number, fields: Partial<PositionRow> = {}): PositionRow => ({
+const row = (id: number, fields: Raw = {}): Raw => ({
   id, title: `招聘普工${id}`, card_auth: 0, company_ok: 0, salary: '5000-7000元/月', province: '山东省', city: '临沂市',
   add_time: '2026-12-20', welfare: ['包吃', '包住'], introduction: '长期招聘，按时发薪', push: 0, ...fields,
 });
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));
-const listPage = (records: PositionRow[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
+const listPage = (records: Raw[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
 
 // Every call the feed makes, answered the way a member in good standing without a company sees it.
 function replies(extra: Record<string, Reply | Reply[]> = {}): Record<string, Reply | Reply[]> {
@@ -77,7 +79,7 @@ describe('paging', () => {
     expect(t.state).toMatchObject({ pullUpOn: false, status: 'nomore', loadding: true });
     await t.model.loadMore();
     expect(t.http.bodies('/company/recruitlist').map((b) => b?.page)).toEqual([1, 2]);
-    expect(t.state.recruitdata.map((r) => r.id)).toEqual(rows(1, 40).map((r) => r.id));
+    expect(t.state.recruitdata.map((r) => r.id)).toEqual(rows(1, 40).map((r) => String(r.id)));
   });
 
   it('shows "loading" in the footer while the next page is on its way', async () => {
@@ -96,7 +98,7 @@ describe('paging', () => {
     await t.flush();
     answerPage2(listPage(rows(21, 20), 5));
     await t.flush();
-    expect(t.state.recruitdata.map((r) => r.id)).toEqual([100, 101]);
+    expect(t.state.recruitdata.map((r) => r.id)).toEqual(['100', '101']);
   });
 });
 
@@ -126,7 +128,7 @@ describe('filters', () => {
   });
 
   it('opens the pickers from the bottom with the current choice, and the search with type 1', async () => {
-    const t = await open({}, { jobcity: '临沂市' });
+    const t = await open(silent('/postType/list', '/search/hotsearch'), { jobcity: '临沂市' });
     await t.model.chooseCity();
     expect(t.top()).toMatchObject({ route: 'pages/choice_city', query: { type: 'czhiwei', c: '临沂市' }, fromBottom: true });
     await t.stack.navigateBack();
@@ -159,15 +161,16 @@ describe('rows', () => {
   });
 
   it('shows at most five welfare tags, none when the first is missing, and the place line', () => {
-    expect(welfareTags(row(1, { welfare: ['包吃', '包住', '五险', '加班费', '年终奖', '全勤奖', '班车'] }))).toEqual(['包吃', '包住', '五险', '加班费', '年终奖']);
-    expect(welfareTags(row(1, { welfare: [] }))).toEqual([]);
-    expect(welfareTags(row(1, { welfare: ['', '包住'] }))).toEqual([]);
-    expect(welfareTags(row(1, { welfare: undefined }))).toEqual([]);
-    expect(placeOf(row(1))).toBe('山东省-临沂市');
+    const read = (fields: Raw) => readPositionRow(row(1, fields));
+    expect(welfareTags(read({ welfare: ['包吃', '包住', '五险', '加班费', '年终奖', '全勤奖', '班车'] }))).toEqual(['包吃', '包住', '五险', '加班费', '年终奖']);
+    expect(welfareTags(read({ welfare: [] }))).toEqual([]);
+    expect(welfareTags(read({ welfare: ['', '包住'] }))).toEqual([]);
+    expect(welfareTags(read({ welfare: undefined }))).toEqual([]);
+    expect(placeOf(read({}))).toBe('山东省-临沂市');
   });
 
   it('opens the posting of a tapped row', async () => {
-    const t = await open();
+    const t = await open(silent('/company/jobdetails'));
     await t.model.openPosting(t.state.recruitdata[4]);
     expect(t.top()).toMatchObject({ route: 'pages/position/positiondetails', query: { id: '5' } });
   });
@@ -267,7 +270,7 @@ describe('"发布招工"', () => {
 
 describe('status check', () => {
   it('shows the status alert with the reply\'s msg and logs out on "确定"', async () => {
-    const t = await open({ '/member/islogin': { code: 201, msg: '您的账号已被限制', vip: 0 } }, { numberToken: 'tok', work_ad: 'a' });
+    const t = await open({ ...silent('/member/ad_set'), '/member/islogin': { code: 201, msg: '您的账号已被限制', vip: 0 } }, { numberToken: 'tok', work_ad: 'a' });
     expect(t.store.get('numberStatus')).toBe(201);
     expect(t.ui.openModal()).toMatchObject({ content: '您的账号已被限制', showCancel: false, confirmText: '确定' });
     await t.ui.answerModal(true);

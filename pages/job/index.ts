@@ -5,9 +5,11 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
-import type { PositionRow } from '../../api/types';
+import type { PositionRow } from '../../api/records';
+import { readPositionRow } from '../../api/records';
+import { readNumber, readRecord, readText } from '../../api/read';
 import { codeOf } from '../../components/http';
-import { StoreKeys, readText } from '../../app/storeKeys';
+import { StoreKeys } from '../../app/storeKeys';
 import { PageEventNames } from '../../app/events';
 import { PULL_TEXT, adAfter, createFeedList, pullText } from '../../app/paging';
 import { createBackTop, createFilterPickers, feedStart, followNetwork } from '../../app/feed';
@@ -25,18 +27,17 @@ const POST_ROUTE = 'pages/recruit/add_position';
 
 /** Welfare tags of a row: the first five, when the first exists. */
 export function welfareTags(row: Pick<PositionRow, 'welfare'>): string[] {
-  const list = Array.isArray(row.welfare) ? row.welfare : [];
-  return list[0] ? list.slice(0, 5) : [];
+  return row.welfare[0] ? row.welfare.slice(0, 5) : [];
 }
 
 export { placeOf } from '../../components/feed/rows';
 
-const positive = (value: unknown) => Number(value) > 0;
+const positive = (value: unknown) => readNumber(value) > 0;
 
-export function standingOf(code: number, data: { id?: unknown; state?: unknown } | undefined): CompanyStanding | undefined {
+export function standingOf(code: number, data: Record<string, unknown> | undefined): CompanyStanding | undefined {
   if (code === 504) return 0;
   if (code !== 200) return undefined;
-  const state = Number(data?.state);
+  const state = readNumber(data?.state, Number.NaN);
   if (positive(data?.id) && state === 1) return 3;
   if (positive(data?.id) && state === 0) return 2;
   return 1;
@@ -53,8 +54,8 @@ export default function createJobFeed(ctx: PageContext) {
     xiala_text: PULL_TEXT.resting as string,
     /** Company standing; undefined until `company` answers (counts as 0). */
     companyState: undefined as CompanyStanding | undefined,
-    cid: '' as string | number,
-    jid: '' as string | number,
+    cid: '',
+    jid: '',
     /** From the status check; undefined when its reply carried none. */
     vip: 0 as number | undefined,
     work_ad: '',
@@ -73,6 +74,7 @@ export default function createJobFeed(ctx: PageContext) {
       store.set(StoreKeys.jobposition, state.position);
       return api.recruitlist({ position: state.position, city: state.city, page, platform: platform.device.info().osName });
     },
+    read: readPositionRow,
     afterReply(ok) {
       if (ok) state.xiala_show = false;
     },
@@ -86,13 +88,13 @@ export default function createJobFeed(ctx: PageContext) {
       toastFailure(platform, error);
       return;
     }
-    const data = reply.data?.data;
+    const data = readRecord(reply.data?.data);
     const standing = standingOf(codeOf(reply), data);
     if (standing === undefined) return;
     state.companyState = standing;
     if (standing === 1) {
-      state.cid = data?.id ?? '';
-      state.jid = data?.jid ?? '';
+      state.cid = readText(data?.id);
+      state.jid = readText(data?.jid);
     }
   }
 
@@ -119,9 +121,9 @@ export default function createJobFeed(ctx: PageContext) {
     onLoad(_query: Query) {
       state.xiala_show = false;
       state.xiala_text = PULL_TEXT.resting;
-      state.work_ad = readText(store, StoreKeys.work_ad);
-      const city = readText(store, StoreKeys.jobcity);
-      const position = readText(store, StoreKeys.jobposition);
+      state.work_ad = readText(store.get(StoreKeys.work_ad));
+      const city = readText(store.get(StoreKeys.jobcity));
+      const position = readText(store.get(StoreKeys.jobposition));
       if (city) state.city = city;
       if (position) state.position = position;
       void upgrade.fetch().then((next) => {
@@ -186,7 +188,7 @@ export default function createJobFeed(ctx: PageContext) {
     },
 
     openPosting(row: PositionRow) {
-      return nav.navigateTo(buildUrl('pages/position/positiondetails', { id: String(row.id) }));
+      return nav.navigateTo(buildUrl('pages/position/positiondetails', { id: row.id }));
     },
 
     chooseCity: pickers.chooseCity,
@@ -218,7 +220,7 @@ export default function createJobFeed(ctx: PageContext) {
   async function alertA(content: string): Promise<void> {
     const goOn = await platform.feedback.modal({ title: '温馨提示', content, cancelText: '去认证', confirmText: '继续发布' });
     if (goOn) return nav.navigateTo(POST_ROUTE);
-    if (positive(state.cid)) return nav.navigateTo(buildUrl('pages/company/editcompany', { id: String(state.cid) }));
+    if (positive(state.cid)) return nav.navigateTo(buildUrl('pages/company/editcompany', { id: state.cid }));
     if (positive(state.jid)) return nav.navigateTo('pages/company/edit_join_company');
     return nav.navigateTo('pages/company/addcompany');
   }

@@ -2,22 +2,23 @@
 // there); these cases pin what differs: the call, the overlay, back-to-top,
 // the detail route and how a worker's line reads.
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
-import type { ResumeRow } from '../../api/types';
+// Fixtures are records as the service sends them: any field may be a number or its text.
+type Raw = Record<string, unknown>;
 import type { TalentSearchResults } from './searchresult';
 import { personLine, verified } from './searchresult';
 
 const ROUTE = 'pages/job/searchresult';
 const LIST = '/search/jobsearch';
 
-const worker = (id: number, fields: Partial<ResumeRow> = {}): ResumeRow => ({
+const worker = (id: number, fields: Raw = {}): Raw => ({
   id, name: `王师傅${id}`, sex: 1, age: 40, avatar: '', card_auth: 1, positionName: '电工', city: '日照市', introduction: '持证电工', ...fields,
 });
 const workers = (from: number, count: number) => Array.from({ length: count }, (_, i) => worker(from + i));
-const listPage = (records: ResumeRow[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
+const listPage = (records: Raw[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
 
-const open = (list: Reply | Reply[], text = '电工') => openPage<TalentSearchResults>(ROUTE, { text }, { [LIST]: list });
+const open = (list: Reply | Reply[], text = '电工', extra: Record<string, Reply> = {}) => openPage<TalentSearchResults>(ROUTE, { text }, { [LIST]: list, ...extra });
 
 describe('talent search results', () => {
   it('asks jobsearch for page 1 of the term with the platform name', async () => {
@@ -69,21 +70,28 @@ describe('talent search results', () => {
   });
 
   it('opens a worker\'s detail', async () => {
-    const t = await open(listPage(workers(7, 1), 1));
+    const t = await open(listPage(workers(7, 1), 1), undefined, silent('/company/getResume'));
     await t.model.open(t.state.recruitdata[0]);
     expect(t.top()).toMatchObject({ route: 'pages/recruit/job/job', query: { id: '7' } });
   });
 
   it.each([
-    [{ sex: 1, age: 40 }, '男•40岁'],
-    [{ sex: '2', age: '28' }, '女•28岁'],
+    [{ sex: 1, age: 40 }, '男 · 40岁'],
+    [{ sex: '2', age: '28' }, '女 · 28岁'],
     [{ sex: 0, age: 0 }, ''],
-    [{ sex: 3, age: 33 }, '•33岁'],
-  ])('reads %o as "%s"', (row, line) => {
-    expect(personLine(row)).toBe(line);
+    [{ sex: 3, age: 33 }, '33岁'],
+  ])('reads a loaded worker %o as "%s"', async (fields, line) => {
+    const t = await open(listPage([worker(1, fields)], 1));
+    expect(personLine(t.state.recruitdata[0])).toBe(line);
   });
 
-  it.each([[1, true], ['1', true], [0, false], [undefined, false]])('card_auth %s shows the badge: %s', (card_auth, shown) => {
-    expect(verified({ card_auth })).toBe(shown);
+  it.each([[1, true], ['1', true], [0, false], [undefined, false]])('card_auth %s shows the badge: %s', async (card_auth, shown) => {
+    const t = await open(listPage([worker(1, { card_auth })], 1));
+    expect(verified(t.state.recruitdata[0])).toBe(shown);
+  });
+
+  it('a worker without a portrait shows the default one', async () => {
+    const t = await open(listPage([worker(1, { avatar: '' }), worker(2, { avatar: { src: 'x' } })], 1));
+    expect(t.state.recruitdata.map((r) => r.avatar)).toEqual(['static/ico/avatar.png', 'static/ico/avatar.png']);
   });
 });

@@ -3,7 +3,8 @@
 // back-to-top button follows the page scroll.
 import type { PageContext } from '../../app/context';
 import { buildUrl } from '../../platform/pages/stack';
-import type { ResumeRow } from '../../api/types';
+import type { ResumeRow } from '../../api/records';
+import { readResumeRow } from '../../api/records';
 import { backtopShown } from '../../app/paging';
 import { createSearchResults } from '../../components/search/results';
 
@@ -16,7 +17,7 @@ export default function createTalentSearchResults(ctx: PageContext) {
   const { platform, api } = ctx;
   const results = createSearchResults<ResumeRow, { scrollTop: number }>(
     ctx,
-    { request: (filter) => api.jobsearch(filter), overlay: true },
+    { request: (filter) => api.jobsearch(filter), read: (f) => readResumeRow(f, ctx.settings.default_avatar), overlay: true },
     { scrollTop: 0 },
   );
   const { state } = results;
@@ -35,7 +36,7 @@ export default function createTalentSearchResults(ctx: PageContext) {
     },
 
     open(row: ResumeRow): Promise<void> {
-      return platform.nav.navigateTo(buildUrl(DETAIL_ROUTE, { id: String(row.id) }));
+      return platform.nav.navigateTo(buildUrl(DETAIL_ROUTE, { id: row.id }));
     },
   };
 }

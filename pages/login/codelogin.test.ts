@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, fail, rawText } from '../../app/testing';
+import { openPage, fail, rawText, openingJobFeed } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { CodeLoginModel } from './codelogin';
 
@@ -115,7 +115,7 @@ describe('SMS login: submitting the form', () => {
   });
 
   it('on 200 stores the token and 200, and restarts at the job feed 1000 ms later', async () => {
-    const t = await openCodeLogin({ ...launch, '/member/checkingcode': { code: 200, token: 'sms-token', msg: '' } });
+    const t = await openCodeLogin({ ...openingJobFeed(), ...launch, '/member/checkingcode': { code: 200, token: 'sms-token', msg: '' } });
     t.state.ischecked = true;
     await t.model.login({ mobile: '13800000009', smsCode: '123456' });
     expect(t.logins()).toEqual([{ phone: '13800000009', smsCode: '123456' }]);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, fail, pending, rawText } from '../../app/testing';
+import { openPage, fail, pending, rawText, openingJobFeed } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { LoginModel } from './login';
 
 const launchStays = { '/member/ad_set': { code: 200, data: {} }, '/member/islogin': { code: 500, msg: '请登录' } };
 
 async function openLogin(replies: Record<string, Reply | Reply[]> = {}, store: Record<string, unknown> = {}) {
-  const t = await openPage<LoginModel>('pages/login/login', {}, { ...launchStays, ...replies }, { store });
+  const t = await openPage<LoginModel>('pages/login/login', {}, { ...openingJobFeed(), ...launchStays, ...replies }, { store });
   const fill = (mobile: string, password: string, ticked = true) => {
     t.state.mobile = mobile;
     t.state.password = password;

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { openPage, fail, rawText } from '../../app/testing';
+import { openPage, fail, rawText, openingJobFeed } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { SetPasswordModel } from './setPassword';
 
 const md5hex = (text: string) => createHash('md5').update(text).digest('hex');
 
 async function openSetPassword(reply?: Reply | Reply[]) {
-  const replies: Record<string, Reply | Reply[]> = reply === undefined ? {} : { '/member/setuppass': reply };
+  // A success ends on the job feed, whose own requests stay unanswered here.
+  const replies: Record<string, Reply | Reply[]> = { ...openingJobFeed(), ...(reply === undefined ? {} : { '/member/setuppass': reply }) };
   const t = await openPage<SetPasswordModel>('pages/login/setPassword', {}, replies, { store: { numberToken: 'login-token', numberStatus: 503 } });
   const fill = (newpwd: string, confirmpwd: string) => Object.assign(t.state, { newpwd, confirmpwd });
   return { ...t, fill, sent: () => t.http.bodies('/member/setuppass') };

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { OpenOptions } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import { IOS } from '../../platform/testing';
-import type { AdEntry, PositionRecord, RelatedPosition } from '../../api/types';
+// Fixtures are records as the service sends them: any field may be a number or its text.
+type Raw = Record<string, unknown>;
+import { readPositionRecord, readRelatedPosition } from '../../api/records';
 import type { PositionDetails } from './positiondetails';
 import { COMPLAINT_NOTICE, chipsOf, hasCompany, hasMap, placeOf, tagsOf } from './positiondetails';
 
@@ -11,15 +13,15 @@ const ROUTE = 'pages/position/positiondetails';
 const DETAILS = '/company/jobdetails';
 const REVEAL = '/personnel/recruitcall';
 
-const position = (fields: Partial<PositionRecord> = {}): PositionRecord => ({
+const position = (fields: Raw = {}): Raw => ({
   id: 5, title: '招聘电焊工', salary: '6-8K', city: '临沂市', education: '初中', experience: '1-3年', recruit_num: 3,
   position: '电焊工', welfare: ['包吃', '包住'], content: '长期招聘，按时发薪', address: '临沂市兰山区金雀山路18号',
   lat: 35.0518, lng: 118.3564, company_id: '临沂宏达机械有限公司', recruit_pic: 'https://img.test/c.png', recruit_name: '王经理',
   card_auth: 1, push: 0, push_time: '', status: 2, remarks: '', ...fields,
 });
-const related = (id: number): RelatedPosition => ({ id, title: `相关职位${id}`, province: '山东省', working_city: '临沂市', salary: '5-6K', welfare: ['五险'] });
-const ad: AdEntry = { type: 'url', txt: '', url: 'https://tavro.test/fair', pic: 'https://img.test/ad.png' };
-const detail = (fields: Partial<PositionRecord> = {}, extra: { relevant?: RelatedPosition[]; ad?: AdEntry | null } = {}) => ({
+const related = (id: number): Raw => ({ id, title: `相关职位${id}`, province: '山东省', working_city: '临沂市', salary: '5-6K', welfare: ['五险'] });
+const ad: Raw = { type: 'url', txt: '', url: 'https://tavro.test/fair', pic: 'https://img.test/ad.png' };
+const detail = (fields: Raw = {}, extra: { relevant?: Raw[]; ad?: Raw | null } = {}) => ({
   code: 200, msg: 'ok', data: { records: position(fields), relevant: extra.relevant ?? [related(8), related(9)], ad: extra.ad ?? null },
 });
 const refusal400 = (path: string, msg = '您的可用积分不足,是否前往获取积分？') => ({ code: 400, msg, title: '积分不足', confirmText: '去获取', path });
@@ -50,7 +52,7 @@ describe('loading', () => {
     expect(t.http.bodies(DETAILS)).toEqual([{ id: '5' }]);
     expect(t.state).toMatchObject({ skeletonShow: false, id: '5', work_details_ad: 'banner-3', ad: null });
     expect(t.state.records?.title).toBe('招聘电焊工');
-    expect(t.state.relevant.map((r) => r.id)).toEqual([8, 9]);
+    expect(t.state.relevant.map((r) => r.id)).toEqual(['8', '9']);
     expect(t.chrome.scrollRequest).toMatchObject({ top: 0, animated: false, seq: 1 });
   });
 
@@ -67,7 +69,7 @@ describe('loading', () => {
     await t.stack.navigateBack();
     await t.flush();
     expect(t.http.to(DETAILS)).toHaveLength(2);
-    expect(t.state.records).toMatchObject({ push: 1, push_time: '12-23 08:00' });
+    expect(t.state.records).toMatchObject({ push: true, push_time: '12-23 08:00' });
     expect(t.chrome.scrollRequest.seq).toBe(2);
   });
 
@@ -90,12 +92,12 @@ describe('what the record shows', () => {
     ['no education or experience', { education: '', experience: undefined }, ['临沂市', '3']],
     ['no head count', { recruit_num: '' }, ['临沂市', '初中', '1-3年']],
   ])('chips: %s', (_name, fields, texts) => {
-    expect(chipsOf(position(fields)).map((c) => c.text)).toEqual(texts);
+    expect(chipsOf(readPositionRecord(position(fields))).map((c) => c.text)).toEqual(texts);
   });
 
   it('tags the work type first, then every welfare entry', () => {
-    expect(tagsOf(position())).toEqual(['电焊工', '包吃', '包住']);
-    expect(tagsOf(position({ position: '', welfare: undefined }))).toEqual([]);
+    expect(tagsOf(readPositionRecord(position()))).toEqual(['电焊工', '包吃', '包住']);
+    expect(tagsOf(readPositionRecord(position({ position: '', welfare: undefined })))).toEqual([]);
   });
 
   it.each([
@@ -104,7 +106,7 @@ describe('what the record shows', () => {
     [{ lat: '0' }, false],
     [{ lat: '35.05' }, true],
   ])('map section for %j: %s', (fields, shown) => {
-    expect(hasMap(position(fields))).toBe(shown);
+    expect(hasMap(readPositionRecord(position(fields)))).toBe(shown);
   });
 
   it('places the marker on the work place with the company name as its callout, else the address', async () => {
@@ -120,7 +122,7 @@ describe('what the record shows', () => {
   });
 
   it('joins the related row place with a hyphen', () => {
-    expect(placeOf(related(1))).toBe('山东省-临沂市');
+    expect(placeOf(readRelatedPosition(related(1)))).toBe('山东省-临沂市');
   });
 });
 
@@ -143,7 +145,7 @@ describe('ad cell', () => {
 describe('related positions', () => {
   it('shows the tapped position here with the overlay, and pushes a detail of it', async () => {
     const t = await open({ [DETAILS]: [detail(), detail({ id: 8, title: '相关职位8' })] });
-    await t.model.openRelated(related(8));
+    await t.model.openRelated(readRelatedPosition(related(8)));
     await t.flush();
     expect(t.routes()).toEqual([ROUTE, ROUTE]);
     expect(t.top()?.query).toEqual({ id: '8' });
@@ -157,7 +159,7 @@ describe('related positions', () => {
     const old = new Promise<object>((r) => (answerOld = r));
     const t = await open({ [DETAILS]: [detail(), () => old, detail({ id: 8, title: '相关职位8' })] }, { device: IOS });
     void t.model.onShow();
-    await t.model.openRelated(related(8));
+    await t.model.openRelated(readRelatedPosition(related(8)));
     await t.stack.navigateBack();
     await t.flush();
     answerOld(detail({ title: '旧的回复' }));
@@ -187,10 +189,10 @@ describe('reveal and call', () => {
       [REVEAL]: { code: 200, msg: '获取成功', data: { phone: '13912345678' } },
     });
     await t.model.call();
-    expect(t.http.bodies(REVEAL)).toEqual([{ id: 5 }]);
+    expect(t.http.bodies(REVEAL)).toEqual([{ id: '5' }]);
     expect(t.dialer.calls).toEqual(['13912345678']);
     expect(t.http.to(DETAILS)).toHaveLength(2);
-    expect(t.state.records).toMatchObject({ push: 1, push_time: '12-23 08:00' });
+    expect(t.state.records).toMatchObject({ push: true, push_time: '12-23 08:00' });
   });
 
   it('does not reload when the dialer did not open', async () => {
@@ -201,7 +203,7 @@ describe('reveal and call', () => {
   });
 
   it('restarts at the login screen on 204', async () => {
-    const t = await openIos({ [REVEAL]: { code: 204, msg: '请先登录' } });
+    const t = await openIos({ [REVEAL]: { code: 204, msg: '请先登录' }, ...silent('/member/ad_set', '/member/islogin') });
     await t.model.call();
     expect(t.routes()).toEqual(['pages/login/login']);
   });

@@ -4,9 +4,11 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
-import type { AdEntry, PositionRecord, RelatedPosition } from '../../api/types';
+import type { AdEntry, PositionRecord, RelatedPosition } from '../../api/records';
+import { readAd, readPositionRecord, readRelatedPosition } from '../../api/records';
+import { readList, readRecord, readText } from '../../api/read';
 import type { Envelope } from '../../components/http';
-import { StoreKeys, readText } from '../../app/storeKeys';
+import { StoreKeys } from '../../app/storeKeys';
 import { toastFailure } from '../../app/feedback';
 import { phonePermissionDialog, revealAndCall } from '../../app/reveal';
 import { adurl } from '../../app/adLink';
@@ -35,45 +37,38 @@ export interface MapMarker {
   callout: { content: string; display: 'ALWAYS' };
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
-const num = (value: unknown) => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
-// The service sends flags as numbers or as the same digits in text.
-const isOne = (value: unknown) => num(value) === 1;
+const text = (value: unknown) => readText(value).trim();
 
 /** The header chips, each only when its field is not empty. */
 export function chipsOf(record: PositionRecord | null): Chip[] {
   if (!record) return [];
   const kinds: Chip['kind'][] = ['city', 'education', 'experience', 'recruit_num'];
-  return kinds.map((kind) => ({ kind, text: text(record[kind]) })).filter((c) => c.text !== '');
+  return kinds.map((kind) => ({ kind, text: record[kind] })).filter((c) => c.text !== '');
 }
 
 /** The description tags: the work type first, then every welfare entry. */
 export function tagsOf(record: PositionRecord | null): string[] {
   if (!record) return [];
-  const welfare = Array.isArray(record.welfare) ? record.welfare.map(text) : [];
-  return [text(record.position), ...welfare].filter((t) => t !== '');
+  return [record.position, ...record.welfare].filter((t) => t !== '');
 }
 
-export const hasMap = (record: PositionRecord | null) => !!record && num(record.lat) > 0;
-export const hasCompany = (record: PositionRecord | null) => !!record && text(record.company_id) !== '';
-export const contacted = (record: PositionRecord | null) => !!record && isOne(record.push);
-export const isVerified = (record: PositionRecord | null) => !!record && isOne(record.card_auth);
+export const hasMap = (record: PositionRecord | null) => !!record && record.lat > 0;
+export const hasCompany = (record: PositionRecord | null) => !!record && record.company_id !== '';
+export const contacted = (record: PositionRecord | null) => !!record && record.push;
+export const isVerified = (record: PositionRecord | null) => !!record && record.card_auth;
 /** The related row's place: province and city joined by a hyphen. */
-export const placeOf = (row: RelatedPosition) => `${text(row.province)}-${text(row.working_city)}`;
-export const welfareOf = (row: RelatedPosition) => (Array.isArray(row.welfare) ? row.welfare.map(text).filter(Boolean) : []);
+export const placeOf = (row: RelatedPosition) => `${row.province}-${row.working_city}`;
+export const welfareOf = (row: RelatedPosition) => row.welfare;
 
 function markerOf(record: PositionRecord): MapMarker {
   return {
     id: 1,
-    latitude: num(record.lat),
-    longitude: num(record.lng),
+    latitude: record.lat,
+    longitude: record.lng,
     iconPath: PIN_ICON,
     width: 20,
     height: 20,
-    callout: { content: hasCompany(record) ? text(record.company_id) : text(record.address), display: 'ALWAYS' },
+    callout: { content: hasCompany(record) ? record.company_id : record.address, display: 'ALWAYS' },
   };
 }
 
@@ -116,11 +111,12 @@ export default function createPositionDetails(ctx: PageContext) {
     }
     if (seq !== loadSeq) return;
     state.skeletonShow = false;
-    const data = reply.data?.data;
-    const record = data?.records && typeof data.records === 'object' ? data.records : null;
+    const data = readRecord(reply.data?.data);
+    const fields = readRecord(data?.records);
+    const record = fields ? readPositionRecord(fields, ctx.settings.default_avatar) : null;
     state.records = record;
-    state.relevant = Array.isArray(data?.relevant) ? data.relevant : [];
-    state.ad = data?.ad && typeof data.ad === 'object' ? data.ad : null;
+    state.relevant = readList(data?.relevant, readRelatedPosition);
+    state.ad = readAd(data?.ad);
     if (record) {
       const marker = markerOf(record);
       state.latitude = marker.latitude;
@@ -171,7 +167,7 @@ export default function createPositionDetails(ctx: PageContext) {
   /** "投诉": only about a post whose number the member has obtained. */
   async function complain(): Promise<void> {
     if (contacted(state.records)) {
-      await nav.navigateTo(buildUrl(COMPLAINTS_ROUTE, { id: String(state.records?.id ?? state.id) }));
+      await nav.navigateTo(buildUrl(COMPLAINTS_ROUTE, { id: state.records?.id ?? state.id }));
       return;
     }
     await notice(COMPLAINT_NOTICE);
@@ -179,7 +175,7 @@ export default function createPositionDetails(ctx: PageContext) {
 
   /** A related posting: shown here too, so coming back shows it as well. */
   async function openRelated(row: RelatedPosition): Promise<void> {
-    state.id = text(row.id);
+    state.id = row.id;
     state.skeletonShow = true;
     state.expanded = false;
     void load();
@@ -199,7 +195,7 @@ export default function createPositionDetails(ctx: PageContext) {
   const model = {
     state,
     onLoad(query: Query) {
-      state.work_details_ad = readText(store, StoreKeys.work_details_ad);
+      state.work_details_ad = readText(store.get(StoreKeys.work_details_ad));
       state.id = query.id ?? '';
     },
     onShow() {

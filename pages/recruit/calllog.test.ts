@@ -1,23 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent, openingJobFeed, openingTalentFeed } from '../../app/testing';
 import type { Reply, RecordedRequest } from '../../platform/testing';
-import type { CallLogEntry } from '../../api/types';
+// Fixtures are records as the service sends them: any field may be a number or its text.
+type Raw = Record<string, unknown>;
+import { readCallLogEntry } from '../../api/records';
 import type { CallLog } from './calllog';
 import { seenAt } from './calllog';
 
 const ROUTE = 'pages/recruit/calllog';
 const LOG = '/company/calllog';
 
-const job = (id: number, fields: Partial<CallLogEntry> = {}): CallLogEntry => ({
+const job = (id: number, fields: Raw = {}): Raw => ({
   id, position_id: 100 + id, head_pic: 'https://img.tavro.test/c.png', position_name: `普工${id}`, city: '临沂市',
   salary: '5000元/月', introduction: '长白班', add_time: '2026-12-22 10:00', push: 0, ...fields,
 });
-const talent = (id: number, fields: Partial<CallLogEntry> = {}): CallLogEntry => ({
+const talent = (id: number, fields: Raw = {}): Raw => ({
   id, resume_id: 200 + id, avatar: 'https://img.tavro.test/w.png', name: `王师傅${id}`, position_name: '瓦工',
   introduction: '能吃苦', city: '济南市', add_time: '2026-12-22 11:00', push: 0, ...fields,
 });
 const many = <E,>(make: (id: number) => E, from: number, count: number) => Array.from({ length: count }, (_, i) => make(from + i));
-const logPage = (records: CallLogEntry[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
+const logPage = (records: Raw[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages } });
 
 /** Answers by tab: a list of replies for type 0 and one for type 1, in order. */
 function byTab(tab0: Reply[], tab1: Reply[]): Reply {
@@ -29,8 +31,8 @@ function byTab(tab0: Reply[], tab1: Reply[]): Reply {
   };
 }
 
-const open = (log: Reply, islogin: Reply = { code: 200, msg: 'ok' }, store: Record<string, unknown> = { numberToken: 'tok' }) =>
-  openPage<CallLog>(ROUTE, {}, { '/member/islogin': islogin, [LOG]: log }, { store });
+const open = (log: Reply, islogin: Reply = { code: 200, msg: 'ok' }, store: Record<string, unknown> = { numberToken: 'tok' }, extra: Record<string, Reply> = {}) =>
+  openPage<CallLog>(ROUTE, {}, { '/member/islogin': islogin, [LOG]: log, ...extra }, { store });
 type T = Awaited<ReturnType<typeof open>>;
 const types = (t: T) => t.http.bodies(LOG).map((b) => `${b?.type}:${b?.page}`);
 
@@ -52,14 +54,14 @@ describe('status check on open', () => {
   });
 
   it('500 restarts at the login screen', async () => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code: 500, msg: '请先登录' });
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code: 500, msg: '请先登录' }, undefined, silent('/member/ad_set'));
     await t.stack.idle();
     expect(t.routes()).toEqual(['pages/login/login']);
     expect(t.http.to(LOG)).toEqual([]);
   });
 
   it.each([203, 204])('%s shows the status alert; "确定" removes the login and restarts at the login screen', async (code) => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code, msg: '账号异常' });
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code, msg: '账号异常' }, undefined, silent('/member/ad_set'));
     expect(t.ui.openModal()).toMatchObject({ content: '账号异常', showCancel: false, confirmText: '确定' });
     expect(t.http.to(LOG)).toEqual([]);
     await t.ui.answerModal(true);
@@ -137,7 +139,9 @@ describe('paging per tab', () => {
     [0, 'pages/job/index'],
     [1, 'pages/index/index'],
   ] as const)('the empty state button of tab %s switches to %s', async (index, feed) => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code: 200 }, { numberToken: 'tok', indexcity: '', jobcity: '' });
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), { code: 200 }, { numberToken: 'tok', indexcity: '', jobcity: '' }, {
+      ...openingJobFeed(), ...openingTalentFeed(), '/member/islogin': { code: 200 },
+    });
     await t.model.browse(index);
     await t.stack.idle();
     expect(t.top()?.route).toBe(feed);
@@ -168,7 +172,7 @@ describe('pull-down refresh', () => {
     answer(logPage(many(talent, 50, 2), 2));
     await done;
     expect(t.state).toMatchObject({ triggered: false, xiala_text: '下拉刷新' });
-    expect(t.state.tabs[1].list.map((e) => e.id)).toEqual([50, 51]);
+    expect(t.state.tabs[1].list.map((e) => e.id)).toEqual(['50', '51']);
     expect(t.state.tabs[1]).toMatchObject({ page: 2, loadding: true });
     expect(t.state.tabs[0].list).toHaveLength(20);
     expect(t.state.tabs[0].page).toBe(3);
@@ -197,8 +201,8 @@ describe('entries', () => {
     [0, job(1, { push: 1 }), '该招聘信息已下架'],
     [1, talent(1, { push: '1' }), '该简历已下架'],
   ] as const)('a taken-down entry of tab %s only toasts', async (index, entry, text) => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]));
-    await t.model.openEntry(index, entry);
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), undefined, undefined, silent('/company/jobdetails', '/company/getResume'));
+    await t.model.openEntry(index, readCallLogEntry(entry));
     expect(t.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 2000, position: 'center' }]);
     expect(t.routes()).toEqual([ROUTE]);
   });
@@ -207,12 +211,12 @@ describe('entries', () => {
     [0, job(3), 'pages/position/positiondetails', '103'],
     [1, talent(3), 'pages/recruit/job/job', '203'],
   ] as const)('an entry of tab %s opens %s with its own id', async (index, entry, route, id) => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]));
-    await t.model.openEntry(index, entry);
+    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), undefined, undefined, silent('/company/jobdetails', '/company/getResume'));
+    await t.model.openEntry(index, readCallLogEntry(entry));
     expect(t.top()).toMatchObject({ route, query: { id } });
   });
 
   it('reads the time line', () => {
-    expect(seenAt(job(1))).toBe('查看时间:2026-12-22 10:00');
+    expect(seenAt(readCallLogEntry(job(1)))).toBe('查看时间:2026-12-22 10:00');
   });
 });

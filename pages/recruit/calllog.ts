@@ -8,14 +8,14 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
-import type { CallLogEntry, Paged } from '../../api/types';
+import type { CallLogEntry } from '../../api/records';
+import { readCallLogEntry } from '../../api/records';
 import type { ApiResponse } from '../../components/http';
 import { PULL_TEXT, appendPage, createPager, pageData } from '../../app/paging';
 import type { FooterStatus, Pager } from '../../app/paging';
 import { checkStatus, showStatusAlert } from '../../app/status';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { toastMsg } from '../../app/feedback';
-import { flagSet } from '../../app/resume';
 
 export type TabIndex = 0 | 1;
 
@@ -48,8 +48,8 @@ export interface TabState {
 
 const freshTab = (): TabState => ({ page: 1, list: [], idnodata: false, pullUpOn: true, loadding: false, status: 'loadmore' });
 
-export const takenDown = (entry: Pick<CallLogEntry, 'push'>) => flagSet(entry.push);
-export const seenAt = (entry: Pick<CallLogEntry, 'add_time'>) => `查看时间:${entry.add_time ?? ''}`;
+export const takenDown = (entry: Pick<CallLogEntry, 'push'>) => entry.push;
+export const seenAt = (entry: Pick<CallLogEntry, 'add_time'>) => `查看时间:${entry.add_time}`;
 
 export default function createCallLog(ctx: PageContext) {
   const { platform, api } = ctx;
@@ -64,11 +64,11 @@ export default function createCallLog(ctx: PageContext) {
     xiala_text: PULL_RESTING as string,
   });
 
-  function applyPage(index: TabIndex, reply: ApiResponse<Paged<CallLogEntry>>, sent: number): void {
+  function applyPage(index: TabIndex, reply: ApiResponse, sent: number): void {
     const tab = state.tabs[index];
     state.triggered = false;
     state.xiala_text = PULL_RESTING;
-    const data = pageData(reply);
+    const data = pageData(reply, (f) => readCallLogEntry(f, ctx.settings.default_avatar));
     if (!data) {
       platform.feedback.toast({ title: NO_RECORDS_TEXT, icon: 'none', duration: 1000 });
       liftOverlay(index);
@@ -98,7 +98,7 @@ export default function createCallLog(ctx: PageContext) {
   }
 
   const pagers = ([0, 1] as const).map((index) =>
-    createPager<CallLogEntry>({
+    createPager({
       platform,
       request: (page) => api.calllog({ type: index, page }),
       onReply: (reply, sent) => applyPage(index, reply, sent),
@@ -169,7 +169,7 @@ export default function createCallLog(ctx: PageContext) {
         toastMsg(platform, tab.takenDown);
         return Promise.resolve();
       }
-      return nav.navigateTo(buildUrl(tab.detail, { id: String(entry[tab.idField] ?? '') }));
+      return nav.navigateTo(buildUrl(tab.detail, { id: entry[tab.idField] }));
     },
 
     /** The empty state's button: the matching feed tab. */

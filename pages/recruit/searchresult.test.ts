@@ -1,25 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, silent } from '../../app/testing';
 import type { Reply, RecordedRequest } from '../../platform/testing';
 import { IOS } from '../../platform/testing';
-import type { ListAd, PositionRow } from '../../api/types';
-import type { JobSearchResults, ResultEntry } from './searchresult';
+// Fixtures are records as the service sends them: any field may be a number or its text.
+type Raw = Record<string, unknown>;
+import type { JobSearchResults } from './searchresult';
 import { NO_LIST_TEXT } from '../../components/search/results';
 import type { SearchEntry } from '../../components/search/entry';
 
 const ROUTE = 'pages/recruit/searchresult';
 const LIST = '/search/psearch';
 
-const posting = (id: number, fields: Partial<PositionRow> = {}): PositionRow => ({
+const posting = (id: number, fields: Raw = {}): Raw => ({
   id, title: `普工${id}`, company_ok: 1, salary: '6000-8000元/月', province: '山东省', city: '日照市',
   add_time: '3天前', push: 0, welfare: ['包吃', '包住'], ...fields,
 });
 const postings = (from: number, count: number) => Array.from({ length: count }, (_, i) => posting(from + i));
-const ad = (fields: Partial<ListAd> = {}): ListAd => ({ isad: 1, id: 'ad-1', type: 'url', txt: '', url: 'https://ad.tavro.test/x', pic: 'https://img.tavro.test/ad.png', ...fields });
-const listPage = (records: ResultEntry[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages, total: records.length } });
+const ad = (fields: Raw = {}): Raw => ({ isad: 1, id: 'ad-1', type: 'url', txt: '', url: 'https://ad.tavro.test/x', pic: 'https://img.tavro.test/ad.png', ...fields });
+const listPage = (records: Raw[], pages: number) => ({ code: 200, msg: 'ok', data: { records, pages, total: records.length } });
 
-function open(list: Reply | Reply[], query: Record<string, string> = { text: '普工' }, options: Parameters<typeof openPage>[3] = {}) {
-  return openPage<JobSearchResults>(ROUTE, query, { [LIST]: list }, options);
+function open(list: Reply | Reply[], query: Record<string, string> = { text: '普工' }, options: Parameters<typeof openPage>[3] = {}, extra: Record<string, Reply> = {}) {
+  return openPage<JobSearchResults>(ROUTE, query, { [LIST]: list, ...extra }, options);
 }
 type T = Awaited<ReturnType<typeof open>>;
 const pick = async (t: Pick<T, 'platform' | 'flush'>, event: 'csearch' | 'search', msg: string) => {
@@ -72,7 +73,7 @@ describe('loading', () => {
     expect(t.state).toMatchObject({ page: 3, pullUpOn: true, loadding: true });
     await t.model.onReachBottom();
     expect(t.state).toMatchObject({ page: 3, pullUpOn: false, loadding: false });
-    expect(t.state.recruitdata.map((r) => r.id)).toEqual(postings(1, 24).map((r) => r.id));
+    expect(t.state.recruitdata.map((r) => r.id)).toEqual(postings(1, 24).map((r) => String(r.id)));
     expect(t.http.bodies(LIST).map((b) => (b as { page: number }).page)).toEqual([1, 2, 3]);
   });
 
@@ -132,7 +133,7 @@ describe('refresh and filters', () => {
     await pick(t, 'csearch', '日照市');
     expect(t.http.last(LIST)!.body).toEqual({ word: '普工', position: '电工', city: '日照市', page: 1, platform: 'Android' });
     expect(t.state).toMatchObject({ city: '日照市', position: '电工', pullUpOn: false });
-    expect(t.state.recruitdata.map((r) => r.id)).toEqual([31, 32]);
+    expect(t.state.recruitdata.map((r) => r.id)).toEqual(['31', '32']);
   });
 
   it('sends "全部工种" from the work-type picker as it is', async () => {
@@ -150,12 +151,12 @@ describe('refresh and filters', () => {
     await pick(t, 'csearch', '广州市');
     answerFirst(listPage(postings(1, 10), 3));
     await t.flush();
-    expect(t.state.recruitdata.map((r) => r.id)).toEqual([50, 51]);
+    expect(t.state.recruitdata.map((r) => r.id)).toEqual(['50', '51']);
     expect(t.state.pullUpOn).toBe(false);
   });
 
   it('opens the pickers from the bottom with the result screens\' event names and no current value', async () => {
-    const t = await open(listPage(postings(1, 3), 1));
+    const t = await open(listPage(postings(1, 3), 1), undefined, undefined, silent('/postType/list'));
     await t.model.chooseCity();
     expect(t.top()).toMatchObject({ route: 'pages/choice_city', query: { type: 'csearch' }, fromBottom: true });
     await t.stack.navigateBack();
@@ -167,8 +168,8 @@ describe('refresh and filters', () => {
 describe('entries', () => {
   it('keeps an ad entry in its place and runs its link instead of opening a position', async () => {
     const records = [...postings(1, 5), ad(), ...postings(6, 2)];
-    const t = await open(listPage(records, 1));
-    expect(t.state.recruitdata[5]).toMatchObject({ isad: 1 });
+    const t = await open(listPage(records, 1), undefined, undefined, silent('/company/jobdetails'));
+    expect(t.state.recruitdata[5]).toMatchObject({ isad: true });
     await t.model.open(t.state.recruitdata[5]);
     expect(t.system.opened).toEqual(['https://ad.tavro.test/x']);
     expect(t.routes()).toEqual([ROUTE]);
@@ -198,7 +199,7 @@ describe('coming back for another term', () => {
     await t.model.onNavigationBarSearchInputConfirmed({ text: '厨师' });
     await t.flush();
     const results = t.top()!.model as JobSearchResults;
-    expect(results.state.recruitdata.map((r) => r.id)).toEqual([100, 101, 102]);
+    expect(results.state.recruitdata.map((r) => r.id)).toEqual(['100', '101', '102']);
     expect(t.listenerCount('csearch')).toBe(1);
     expect(t.listenerCount('search')).toBe(1);
     const before = t.http.to(LIST).length;

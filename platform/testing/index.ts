@@ -25,6 +25,8 @@ export class RawText {
 export const rawText = (text: string, statusCode = 200) => new RawText(text, statusCode);
 /** A reply that never arrives. */
 export const pending = (): Promise<object> => new Promise(() => undefined);
+/** Scripts paths that never answer, e.g. those of the next screen a test opens but does not look into. */
+export const silent = (...paths: string[]): Record<string, Reply> => Object.fromEntries(paths.map((p) => [p, pending]));
 
 export interface RecordedRequest extends HttpRequest {
   /** The URL without the base address. */
@@ -54,6 +56,11 @@ export interface FakeOptions {
   baseUrl?: string;
   /** Start time in ms (default 2026-12-23T08:00:00Z). */
   now?: number;
+  /**
+   * A service that never answers a path without a script (the request stays
+   * on its way). Without it such a request fails the test.
+   */
+  silentService?: boolean;
 }
 
 export interface ModalRecord extends ModalOptions {
@@ -66,7 +73,25 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise<void>((r) => setImmediate(r));
 }
 
+// Every fake made in the current test, so the test can fail on what went wrong
+// inside it even where the screen swallowed the error.
+const live = new Set<{ problems: string[] }>();
+
+/**
+ * The problems of every fake made since the last call (a request with no
+ * scripted reply, a failing page hook …), and forgets those fakes. The test
+ * setup calls it after each test and fails the test when it is not empty.
+ */
+export function drainProblems(): string[] {
+  const all = [...live].flatMap((f) => f.problems);
+  live.clear();
+  return all;
+}
+
 export function createFakePlatform(options: FakeOptions = {}) {
+  // What the test did not script or a screen did wrong; a test that expects one takes it with `takeProblems`.
+  const problems: string[] = [];
+  live.add({ problems });
   const baseUrl = options.baseUrl ?? 'https://svc.test';
   const device: DeviceInfo = { ...ANDROID, ...options.device };
 
@@ -107,7 +132,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const replies = new Map<string, Reply[]>();
   const requests: RecordedRequest[] = [];
   const uploads: UploadRequest[] = [];
-  let uploadReply: Reply | RawText = fail('no upload reply scripted');
+  let uploadReply: Reply | RawText | undefined;
 
   async function answer(reply: Reply, req: RecordedRequest): Promise<HttpResponse> {
     const value = typeof reply === 'function' ? await reply(req) : reply;
@@ -215,12 +240,21 @@ export function createFakePlatform(options: FakeOptions = {}) {
         };
         requests.push(recorded);
         const list = replies.get(path);
-        if (!list || list.length === 0) throw new Error(`no reply scripted for ${req.method} ${path}`);
+        if ((!list || list.length === 0) && options.silentService) return pending() as Promise<HttpResponse<T>>;
+        if (!list || list.length === 0) {
+          const problem = `no reply scripted for ${req.method} ${path}`;
+          problems.push(problem);
+          throw new Error(problem);
+        }
         const next = list.length > 1 ? list.shift()! : list[0];
         return (await answer(next, recorded)) as HttpResponse<T>;
       },
       async upload(req) {
         uploads.push(req);
+        if (uploadReply === undefined) {
+          problems.push(`no upload reply scripted for ${req.url}`);
+          throw new TransportError('no upload reply scripted');
+        }
         if (uploadReply instanceof RawText) return { statusCode: uploadReply.statusCode, data: uploadReply.text, headers: {} };
         const res = await answer(uploadReply, { url: req.url, method: 'POST', headers: req.headers, path: req.url });
         return { ...res, data: JSON.stringify(res.data) };
@@ -282,7 +316,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
     permissions: {
       request: async (name) => {
         permissionRequests.push(name);
-        if (!permissionAnswers.length) throw new Error(`no permission answer scripted for ${name}`);
+        if (!permissionAnswers.length) {
+          const problem = `no permission answer scripted for ${name}`;
+          problems.push(problem);
+          throw new Error(problem);
+        }
         return permissionAnswers.length > 1 ? permissionAnswers.shift()! : permissionAnswers[0];
       },
       openSettings: () => void settingsOpened++,
@@ -374,6 +412,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
 
   const control = {
     baseUrl,
+    /** Records a fault that fails the test unless the test takes it. */
+    report: (problem: string) => void problems.push(problem),
+    /** Takes the problems recorded so far, for a test that provokes one on purpose. */
+    takeProblems: () => problems.splice(0, problems.length),
     device,
     clock,
     http,

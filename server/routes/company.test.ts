@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestService, DEMO, type TestService } from '../testing';
-import { PAGE_SIZE } from './company';
+import { PAGE_SIZE } from '../market';
 
 let t: TestService;
 beforeEach(async () => {
@@ -126,10 +126,20 @@ describe('company', () => {
     expect((await t.call('/company/', {})).code).toBe(204);
   });
 
-  it('answers a pending join request as no company of its own with the request id', async () => {
-    t.db.prepare("INSERT INTO company_members (member_id, company_id, role, state, created_at) VALUES (?, 1, 'member', 0, 0)").run(DEMO.seeker.id);
+  it('answers the place as address, area and street', async () => {
+    const reply = await t.call('/company/', {}, { token: await t.login(DEMO.employer.mobile) });
+    expect(reply.data).toMatchObject({ address: '广东省', area: '深圳市', street: '南山区' });
+  });
+
+  // The job feed reads a pending request as a company under review, a refused one as refused with the request to correct.
+  it.each([
+    [0, { id: 1, state: 0, jid: 1 }],
+    [2, { id: 0, state: 2, jid: 1 }],
+    [1, { id: 1, state: 1, jid: 0 }],
+  ])('answers a join request in state %i as %o', async (state, expected) => {
+    t.db.prepare("INSERT INTO company_members (member_id, company_id, role, state, created_at) VALUES (?, 1, 'member', ?, 0)").run(DEMO.seeker.id, state);
     const reply = await t.call('/company/', {}, { token: await t.login(DEMO.seeker.mobile) });
-    expect(reply.data).toMatchObject({ id: 0, state: 0, jid: 1 });
+    expect(reply.data).toMatchObject(expected);
   });
 });
 

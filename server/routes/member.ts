@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from '../db';
-import { CODE, fail, MOBILE, ok, operation, optionalMember, refuse, requireMember, text, type Envelope, type Member } from '../kit';
+import {
+  CODE, fail, Mobile, ok, operation, optionalMember, refuse, requireMember, Text, Type,
+  type Envelope, type Member, type OperationRequest,
+} from '../kit';
 import { clearLoginFailures, consumeSmsCode, issueSmsCode, loginLockedUntil, recordLoginFailure } from '../logins';
 import { hashDigest, MD5_HEX, md5Hex, verifyDigest, verifyNothing } from '../passwords';
 import { createSession, endSessions, memberById } from '../sessions';
@@ -10,7 +13,11 @@ export const prefix = '/member';
 /** Refusals of the account operations (codes the login screens show as `msg`). */
 const REFUSED = 400;
 
-const mobileRule = { pattern: MOBILE, patternMsg: '请输入正确的手机号码', max: 11 };
+const LoginBody = Type.Object({ mobile: Mobile(), password: Text({ max: 128, trim: false }) });
+const SmsBody = Type.Object({ phone: Mobile() });
+const CodeBody = Type.Object({ phone: Mobile(), smsCode: Text({ max: 6, pattern: /^\d{6}$/, patternMsg: '验证码错误' }) });
+const digest = () => Text({ max: 32, pattern: MD5_HEX, patternMsg: '密码格式错误' });
+const SetupBody = Type.Object({ newpwd: digest(), confirmpwd: digest() });
 
 /** The standing of a member as the `islogin` code, with the text the status alert shows. */
 export function standing(m: Pick<Member, 'status' | 'status_msg' | 'has_password'>): { code: number; msg: string } {
@@ -57,10 +64,9 @@ function newToken(req: FastifyRequest, memberId: number): string {
   return createSession(db, memberId, config.now(), config.sessionTtlMs);
 }
 
-async function login(req: FastifyRequest): Promise<Envelope> {
+async function login(req: OperationRequest<typeof LoginBody>): Promise<Envelope> {
   const { db, config } = req.server;
-  const mobile = text(req, 'mobile', mobileRule);
-  const password = text(req, 'password', { max: 128, trim: false });
+  const { mobile, password } = req.body;
   const now = config.now();
 
   const lockedUntil = loginLockedUntil(db, mobile, now);
@@ -86,9 +92,9 @@ async function login(req: FastifyRequest): Promise<Envelope> {
   return { ...ok(null, { msg: code === 200 ? '登录成功' : msg, token: newToken(req, member.id) }), code };
 }
 
-function smsCode(req: FastifyRequest): Envelope {
+function smsCode(req: OperationRequest<typeof SmsBody>): Envelope {
   const { db, config } = req.server;
-  const phone = text(req, 'phone', mobileRule);
+  const { phone } = req.body;
   const issued = issueSmsCode(db, phone, config.now());
   if (!issued.ok) return refuse(CODE.tooMany, issued.msg);
   // No SMS gateway: outside production the code goes to the service log, the one place it may appear.
@@ -97,10 +103,9 @@ function smsCode(req: FastifyRequest): Envelope {
   return ok(null, { msg: '验证码已发送' });
 }
 
-function checkingCode(req: FastifyRequest): Envelope {
+function checkingCode(req: OperationRequest<typeof CodeBody>): Envelope {
   const { db, config } = req.server;
-  const phone = text(req, 'phone', mobileRule);
-  const code = text(req, 'smsCode', { max: 6, pattern: /^\d{6}$/, patternMsg: '验证码错误' });
+  const { phone, smsCode: code } = req.body;
   const now = config.now();
 
   const check = consumeSmsCode(db, phone, code, now);
@@ -122,12 +127,10 @@ function checkingCode(req: FastifyRequest): Envelope {
   return ok(null, { msg: '登录成功', token: newToken(req, id) });
 }
 
-async function setupPass(req: FastifyRequest): Promise<Envelope> {
+async function setupPass(req: OperationRequest<typeof SetupBody>): Promise<Envelope> {
   const { db, config } = req.server;
   const member = requireMember(req);
-  const digestRule = { max: 32, pattern: MD5_HEX, patternMsg: '密码格式错误' };
-  const newpwd = text(req, 'newpwd', digestRule);
-  const confirmpwd = text(req, 'confirmpwd', digestRule);
+  const { newpwd, confirmpwd } = req.body;
   if (newpwd !== confirmpwd) return refuse(REFUSED, '两次输入的密码不一致!');
   // Only a first password: changing one needs the old password (uppass), not just a session.
   if (member.has_password) return refuse(REFUSED, '您已设置过密码，如需修改请前往修改密码');
@@ -148,8 +151,8 @@ function isLogin(req: FastifyRequest): Envelope {
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
   operation(app, '/ad_set', (req) => ok(serviceSettings(req)));
   operation(app, '/islogin', isLogin);
-  operation(app, '/login', login);
-  operation(app, '/smsCode', smsCode);
-  operation(app, '/checkingcode', checkingCode);
-  operation(app, '/setuppass', setupPass);
+  operation(app, '/login', LoginBody, login);
+  operation(app, '/smsCode', SmsBody, smsCode);
+  operation(app, '/checkingcode', CodeBody, checkingCode);
+  operation(app, '/setuppass', SetupBody, setupPass);
 }

@@ -1,7 +1,7 @@
 // Revealing a publisher's or a worker's phone number: paid in points, recorded as a contact.
 import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from '../db';
-import { CODE, int, ok, operation, refuse, requireMember, type Envelope, type Member } from '../kit';
+import { CODE, Int, ok, operation, refuse, requireMember, Type, type Envelope, type Member } from '../kit';
 
 export const prefix = '/personnel';
 
@@ -121,12 +121,14 @@ const REVEALS: Record<'/recruitcall' | '/getByCall', RevealRoute> = {
   },
 };
 
+const RevealBody = Type.Object({ id: Int({ min: 1 }) });
+
 export default async function personnelRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   for (const [path, route] of Object.entries(REVEALS)) {
-    operation(app, path, (req) => {
+    operation(app, path, RevealBody, (req) => {
       const member = requireMember(req);
-      const id = int(req, 'id', { min: 1 });
+      const { id } = req.body;
       const limited = mayReveal(member);
       if (limited) return limited;
       const row = sql(db, route.select).get(id) as { id: number; phone: string; member_id: number | null; live: number } | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOT_WORDS } from '../db/seed/marketplace/data';
 import { createTestService, DEMO, type TestService } from '../testing';
-import { PAGE_SIZE } from './company';
+import { PAGE_SIZE } from '../market';
 
 let t: TestService;
 beforeEach(async () => {

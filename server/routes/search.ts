@@ -1,9 +1,9 @@
 // Searching postings and resumes by a term, and the hot words built from what members search.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from '../db';
 import { HOT_WORDS } from '../db/seed/marketplace/data';
-import { ok, operation, optionalMember, text } from '../kit';
-import { adsFor, containsPattern, listPositions, listResumes, marketFilter, pageOf, type Filter } from './company';
+import { ok, OptionalText, operation, optionalMember, Page, Platform, Type } from '../kit';
+import { adsFor, containsPattern, FeedFilter, listPositions, listResumes, marketFilter, type Filter } from '../market';
 
 export const prefix = '/search';
 
@@ -46,20 +46,16 @@ export function hotWords(db: Db): string[] {
   return words;
 }
 
-function termOf(req: FastifyRequest): string {
-  return text(req, 'word', { required: false, max: 50 });
-}
+const SearchBody = Type.Object({ ...FeedFilter, word: OptionalText({ max: 50 }), page: Page(), platform: Platform() });
 
 export default async function searchRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
   operation(app, '/hotsearch', () => ok(hotWords(db)));
 
-  operation(app, '/psearch', (req) => {
-    const term = termOf(req);
-    const page = pageOf(req);
-    text(req, 'platform', { required: false, max: 20 });
-    const filter = withTerm(marketFilter(req, 'p'), term, ['p.title', 'p.position', 'p.content']);
+  operation(app, '/psearch', SearchBody, (req) => {
+    const { word: term, page } = req.body;
+    const filter = withTerm(marketFilter(req.body, 'p'), term, ['p.title', 'p.position', 'p.content']);
     const now = config.now();
     const result = listPositions(db, optionalMember(req)?.id ?? 0, page, filter, now);
     recordTerm(db, term, page, result.total, now);
@@ -72,11 +68,9 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     return ok({ ...result, records });
   });
 
-  operation(app, '/jobsearch', (req) => {
-    const term = termOf(req);
-    const page = pageOf(req);
-    text(req, 'platform', { required: false, max: 20 });
-    const filter = withTerm(marketFilter(req, 'r'), term, ['r.name', 'r.position', 'r.introduction']);
+  operation(app, '/jobsearch', SearchBody, (req) => {
+    const { word: term, page } = req.body;
+    const filter = withTerm(marketFilter(req.body, 'r'), term, ['r.name', 'r.position', 'r.introduction']);
     const result = listResumes(db, optionalMember(req)?.id ?? 0, page, filter);
     recordTerm(db, term, page, result.total, config.now());
     return ok(result);

@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../../app/testing';
+import { fail, openPage, pending, silent } from '../../../app/testing';
 import type { OpenOptions } from '../../../app/testing';
 import type { Reply } from '../../../platform/testing';
-import type { ResumeRow } from '../../../api/types';
+// Fixtures are records as the service sends them: any field may be a number or its text.
+type Raw = Record<string, unknown>;
 import type { TalentDetail } from './job';
-import { cardLine, detailLines, lastContact, nearbyLine } from './job';
+import { detailLines, lastContact , personLine } from './job';
+import { readResumeRow } from '../../../api/records';
 
 const ROUTE = 'pages/recruit/job/job';
 const DETAIL = '/company/getResume';
 const REVEAL = '/personnel/getByCall';
 const IOS: OpenOptions = { device: { osName: 'iOS', platform: 'ios' } };
 
-const worker = (id: number, fields: Partial<ResumeRow> = {}): ResumeRow => ({
+const worker = (id: number, fields: Raw = {}): Raw => ({
   id, name: `李师傅${id}`, sex: 1, age: 40, avatar: `https://img.tavro.test/${id}.png`, card_auth: 1, positionName: '木工',
   lowSalary: '6000-8000元', city: '临沂市', education: '高中', state: 0, introduction: '做过装修', push: 0, push_time: '', ...fields,
 });
-const detail = (record: ResumeRow = worker(7), relevant: ResumeRow[] = [worker(8), worker(9)], ad: object | null = null) => ({
+const detail = (record: Raw = worker(7), relevant: Raw[] = [worker(8), worker(9)], ad: object | null = null) => ({
   code: 200, msg: 'ok', data: { records: record, relevant, ad },
 });
 
@@ -29,7 +31,7 @@ describe('loading the record', () => {
     const t = await open();
     expect(t.http.bodies(DETAIL)).toEqual([{ id: '7', platform: 'Android' }]);
     expect(t.chrome.scrollRequest).toMatchObject({ top: 0, seq: 1, animated: false });
-    expect(t.state).toMatchObject({ skeletonShow: false, jobdata: worker(7), relevant: [worker(8), worker(9)], ad: null, job_details_ad: 'detail-ad-1' });
+    expect(t.state).toMatchObject({ skeletonShow: false, jobdata: readResumeRow(worker(7)), relevant: [readResumeRow(worker(8)), readResumeRow(worker(9))], ad: null, job_details_ad: 'detail-ad-1' });
   });
 
   it('keeps the overlay until the first 200; a refusal changes nothing, a failure toasts', async () => {
@@ -42,7 +44,7 @@ describe('loading the record', () => {
     expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
     expect(t.state.skeletonShow).toBe(true);
     await t.model.onShow();
-    expect(t.state).toMatchObject({ skeletonShow: false, jobdata: worker(7) });
+    expect(t.state).toMatchObject({ skeletonShow: false, jobdata: readResumeRow(worker(7)) });
   });
 
   it('reloads on every show, so a contact made meanwhile shows "上次联系："', async () => {
@@ -66,7 +68,7 @@ describe('loading the record', () => {
   it('a tapped nearby talent is shown by a new detail and, on return, by this one too', async () => {
     const t = await open({ [DETAIL]: [detail(), detail(worker(8), [worker(7)]), detail(worker(8), [worker(7)])] });
     const first = t.entry;
-    await t.model.openNearby(worker(8));
+    await t.model.openNearby(t.state.relevant[0]);
     await t.flush();
     expect(t.routes()).toEqual([ROUTE, ROUTE]);
     expect(t.top()?.query).toEqual({ id: '8' });
@@ -84,14 +86,13 @@ describe('what the card reads', () => {
     ['no education, state 0', worker(1, { education: '' }), ['期望职位：木工', '期望薪资：6000-8000元', '期望地区：临沂市', '工作状态：正在找工作']],
     ['state missing', worker(1, { state: undefined, education: undefined }), ['期望职位：木工', '期望薪资：6000-8000元', '期望地区：临沂市', '工作状态：正在找工作']],
   ])('detail lines with %s', (_case, record, lines) => {
-    expect(detailLines(record)).toEqual(lines);
+    expect(detailLines(readResumeRow(record))).toEqual(lines);
   });
 
-  it('reads sex and age on the card and on a nearby talent, nothing for 0', () => {
-    expect(cardLine({ sex: 2, age: 31 })).toEqual({ sex: '女', age: '/31岁' });
-    expect(cardLine({ sex: 0, age: 0 })).toEqual({ sex: '', age: '' });
-    expect(nearbyLine({ sex: '1', age: '52' })).toEqual({ sex: '男', age: '52岁' });
-    expect(nearbyLine({ sex: 5, age: '' })).toEqual({ sex: '', age: '' });
+  it('reads sex and age and the portrait alike on the card and on a nearby talent', async () => {
+    const t = await open({ [DETAIL]: detail(worker(7, { sex: 2, age: 31 }), [worker(8, { sex: '1', age: '52', avatar: '' }), worker(9, { sex: 5, age: '' })]) });
+    expect([t.state.jobdata!, ...t.state.relevant].map(personLine)).toEqual(['女 · 31岁', '男 · 52岁', '']);
+    expect(t.state.relevant[0].avatar).toBe('static/ico/avatar.png');
   });
 
   it('runs the ad link action of the reply\'s own ad', async () => {
@@ -114,7 +115,7 @@ describe('"拨打电话"', () => {
     const t = await open({ [REVEAL]: { code: 200, msg: 'ok', data: { phone: '013800000001 ' } } }, options);
     t.permissions.answer(1);
     await call(t);
-    expect(t.http.bodies(REVEAL)).toEqual([{ id: 7 }]);
+    expect(t.http.bodies(REVEAL)).toEqual([{ id: '7' }]);
     expect(t.dialer.calls).toEqual(['013800000001 ']);
     expect(t.http.to(DETAIL)).toHaveLength(1);
   });
@@ -129,7 +130,7 @@ describe('"拨打电话"', () => {
     ['Android', {}],
     ['iOS', IOS],
   ])('on %s a 204 restarts at the login screen', async (_os, options) => {
-    const t = await open({ [REVEAL]: { code: 204, msg: '请先登录' } }, options);
+    const t = await open({ [REVEAL]: { code: 204, msg: '请先登录' }, ...silent('/member/ad_set', '/member/islogin') }, options);
     t.permissions.answer(1);
     await call(t);
     await t.stack.idle();

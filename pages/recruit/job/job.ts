@@ -6,13 +6,16 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../../app/context';
 import type { PageModel, Query } from '../../../platform/pages/stack';
 import { buildUrl } from '../../../platform/pages/stack';
-import type { AdEntry, ResumeRow } from '../../../api/types';
+import type { AdEntry, ResumeRow } from '../../../api/records';
+import { readAd, readResumeRow } from '../../../api/records';
+import { readList, readRecord } from '../../../api/read';
 import { codeOf } from '../../../components/http';
-import { StoreKeys, readText } from '../../../app/storeKeys';
+import { StoreKeys } from '../../../app/storeKeys';
+import { readText } from '../../../api/read';
 import { toastFailure, toastMsg } from '../../../app/feedback';
 import { PHONE_PERMISSION_TEXT, isAndroid, revealAndCall } from '../../../app/reveal';
 import { adurl } from '../../../app/adLink';
-import { ageOf, flagSet, sexText } from '../../../app/resume';
+import { sexAgeLine } from '../../../app/resume';
 
 export const ROUTE = 'pages/recruit/job/job';
 export const TITLE = '人才信息';
@@ -23,28 +26,17 @@ export const NAME_TITLE_OFFSET = 90;
 
 /** The detail lines of the card, in order; "最高学历：" only when there is an education. */
 export function detailLines(record: Pick<ResumeRow, 'positionName' | 'lowSalary' | 'city' | 'education' | 'state'>): string[] {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-  const lines = [`期望职位：${text(record.positionName)}`, `期望薪资：${text(record.lowSalary)}`, `期望地区：${text(record.city)}`];
-  if (text(record.education) !== '') lines.push(`最高学历：${text(record.education)}`);
-  lines.push(Number(record.state) === 1 ? '工作状态：不找工作' : '工作状态：正在找工作');
+  const lines = [`期望职位：${record.positionName}`, `期望薪资：${record.lowSalary}`, `期望地区：${record.city}`];
+  if (record.education !== '') lines.push(`最高学历：${record.education}`);
+  lines.push(record.state === 1 ? '工作状态：不找工作' : '工作状态：正在找工作');
   return lines;
 }
 
-/** Sex and age beside the name on the card: "男"/"女" and "/N岁". */
-export function cardLine(record: Pick<ResumeRow, 'sex' | 'age'>): { sex: string; age: string } {
-  const age = ageOf(record.age);
-  return { sex: sexText(record.sex), age: age === undefined ? '' : `/${age}岁` };
-}
-
-/** A nearby talent's sex and age: "男"/"女" and "N岁". */
-export function nearbyLine(record: Pick<ResumeRow, 'sex' | 'age'>): { sex: string; age: string } {
-  const age = ageOf(record.age);
-  return { sex: sexText(record.sex), age: age === undefined ? '' : `${age}岁` };
-}
+/** Sex and age beside the name on the card and on each nearby talent ("男 · 35岁"). */
+export const personLine = (record: Pick<ResumeRow, 'sex' | 'age'>) => sexAgeLine(record);
 
 /** The call button's second line, when this worker was contacted before. */
-export const lastContact = (record: Pick<ResumeRow, 'push' | 'push_time'>) =>
-  flagSet(record.push) ? `上次联系：${record.push_time ?? ''}` : '';
+export const lastContact = (record: Pick<ResumeRow, 'push' | 'push_time'>) => (record.push ? `上次联系：${record.push_time}` : '');
 
 export const titleAt = (scrollTop: number, name: string) => (scrollTop >= NAME_TITLE_OFFSET ? name : TITLE);
 
@@ -78,13 +70,15 @@ export default function createTalentDetail(ctx: PageContext) {
       return;
     }
     if (codeOf(reply) !== 200) return;
-    const data = reply.data?.data;
-    if (!data || typeof data.records !== 'object' || data.records === null) return;
+    const data = readRecord(reply.data?.data);
+    const records = readRecord(data?.records);
+    if (!data || !records) return;
+    const avatar = ctx.settings.default_avatar;
     ctx.page.scrollTo(0, false);
     state.skeletonShow = false;
-    state.jobdata = data.records;
-    state.relevant = Array.isArray(data.relevant) ? data.relevant : [];
-    state.ad = data.ad && typeof data.ad === 'object' ? data.ad : null;
+    state.jobdata = readResumeRow(records, avatar);
+    state.relevant = readList(data.relevant, (f) => readResumeRow(f, avatar));
+    state.ad = readAd(data.ad);
   }
 
   function goForPoints(): Promise<void> {
@@ -96,7 +90,7 @@ export default function createTalentDetail(ctx: PageContext) {
 
     onLoad(query: Query) {
       state.id = query.id ?? '';
-      state.job_details_ad = readText(platform.store, StoreKeys.job_details_ad);
+      state.job_details_ad = readText(platform.store.get(StoreKeys.job_details_ad));
     },
 
     /** Also after the dialer and after a pushed screen: the contact shows once the service has it. */
@@ -118,8 +112,8 @@ export default function createTalentDetail(ctx: PageContext) {
 
     /** This screen follows the tapped talent and a further detail opens for it. */
     openNearby(row: ResumeRow): Promise<void> {
-      state.id = String(row.id);
-      return nav.navigateTo(buildUrl(ROUTE, { id: String(row.id) }));
+      state.id = row.id;
+      return nav.navigateTo(buildUrl(ROUTE, { id: row.id }));
     },
 
     /** "拨打电话". A second tap while a reveal is on its way is ignored. */
