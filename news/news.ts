@@ -8,9 +8,8 @@ import type { PageContext } from '../app/context';
 import type { PageModel, Query } from '../platform/pages/stack';
 import { buildUrl } from '../platform/pages/stack';
 import type { ApiResponse } from '../components/http';
-import type { Paged } from '../api/types';
 import { codeOf } from '../components/http';
-import { StoreKeys, readText as readStored } from '../app/storeKeys';
+import { StoreKeys } from '../app/storeKeys';
 import { adAfter, appendPage, createPager } from '../app/paging';
 import type { FooterStatus } from '../app/paging';
 import { followNetwork } from '../app/feed';
@@ -108,10 +107,10 @@ export default function createNewsFeed(ctx: PageContext) {
     state.pullUpOn = true;
   }
 
-  const pager = createPager<unknown>({
+  const pager = createPager({
     platform,
     // This list answers its articles as `data` with `pages` beside it; readNewsPage reads either shape.
-    request: (page) => api.noticelist({ page }) as Promise<ApiResponse<Paged<unknown>>>,
+    request: (page) => api.noticelist({ page }),
     onReply: (reply, sent) => applyPage(reply, sent),
     onFailure() {
       if (!alive) return;
@@ -145,7 +144,7 @@ export default function createNewsFeed(ctx: PageContext) {
     state,
 
     onLoad(_query: Query): Promise<void> {
-      state.job_ad = readStored(platform.store, StoreKeys.job_ad);
+      state.job_ad = readText(platform.store.get(StoreKeys.job_ad));
       stops.push(followNetwork(ctx, state));
       return loadFirst();
     },
