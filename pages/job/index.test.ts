@@ -63,7 +63,7 @@ describe('first page', () => {
 
   it('toasts a transport failure for 1000 ms and offers to load again', async () => {
     const t = await open({ '/company/recruitlist': [fail('request:fail timeout'), listPage(rows(1, 3), 1)] });
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state).toMatchObject({ loadFailed: true, skeletonShow: false, recruitdata: [] });
     await t.model.retry();
     expect(t.state).toMatchObject({ loadFailed: false, skeletonShow: false });
@@ -264,7 +264,7 @@ describe('"发布招工"', () => {
     await t.flush();
     expect(t.state.companyState).toBe(3);
     expect(t.http.to('/company/')).toHaveLength(3);
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail abort', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
   });
 });
 

@@ -40,7 +40,7 @@ describe('talent search results', () => {
   });
 
   it.each([
-    ['a transport failure', fail('request:fail timeout'), 'request:fail timeout'],
+    ['a transport failure', fail('request:fail timeout'), '网络连接失败，请检查网络后重试'],
     ['a reply without records', { code: 500, msg: '忙' }, '数据加载失败，请稍后再试'],
   ])('keeps the overlay after %s, toasting for 1000 ms', async (_, reply, text) => {
     const t = await open([reply, listPage(workers(1, 1), 1)]);

@@ -75,13 +75,13 @@ describe('loading', () => {
 
   it('toasts a transport failure for 1000 ms and keeps what it showed', async () => {
     const first = await open({ [DETAILS]: fail('request:fail timeout') });
-    expect(first.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(first.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(first.state.skeletonShow).toBe(true);
 
     const later = await open({ [DETAILS]: [detail(), fail('request:fail abort')] });
     await later.model.onShow();
     expect(later.state.records?.title).toBe('招聘电焊工');
-    expect(later.ui.lastToast()?.title).toBe('request:fail abort');
+    expect(later.ui.lastToast()?.title).toBe('网络连接失败，请检查网络后重试');
   });
 });
 
@@ -260,7 +260,7 @@ describe('reveal and call', () => {
   it('toasts a transport failure of the reveal for 1000 ms', async () => {
     const t = await openIos({ [REVEAL]: fail('request:fail timeout') });
     await t.model.call();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.dialer.calls).toEqual([]);
   });
 });

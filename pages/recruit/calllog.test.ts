@@ -182,7 +182,7 @@ describe('pull-down refresh', () => {
   it('a transport failure toasts its text, hides the control and keeps the list', async () => {
     const t = await open(byTab([logPage(many(job, 1, 4), 1), fail('request:fail abort')], [logPage([], 0)]));
     await t.model.refresh();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail abort', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state.triggered).toBe(false);
     expect(t.state.tabs[0].list).toHaveLength(4);
   });

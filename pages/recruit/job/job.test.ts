@@ -41,7 +41,7 @@ describe('loading the record', () => {
     expect(t.state).toMatchObject({ skeletonShow: true, jobdata: null });
     expect(t.ui.toasts).toEqual([]);
     await t.model.onShow();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state.skeletonShow).toBe(true);
     await t.model.onShow();
     expect(t.state).toMatchObject({ skeletonShow: false, jobdata: readResumeRow(worker(7)) });
@@ -182,7 +182,7 @@ describe('"拨打电话"', () => {
   it('a transport failure of the reveal toasts its text for 1000 ms', async () => {
     const t = await open({ [REVEAL]: fail('request:fail timeout') }, IOS);
     await call(t);
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
   });
 
   it('a second tap while the reveal is on its way asks nothing more', async () => {
