@@ -7,7 +7,7 @@
 import type { PageContext } from './context';
 import type { ApiResponse } from '../components/http';
 import { codeOf } from '../components/http';
-import { NETWORK_FAILED_TEXT } from './feedback';
+import { NETWORK_FAILED_TEXT, toastFailure, toastMsg } from './feedback';
 
 export { NETWORK_FAILED_TEXT };
 
@@ -53,6 +53,11 @@ export interface FirstLoadOptions {
   onFailure?(): void;
   /** Before a retry runs (e.g. bring the overlay back). */
   onRetry?(): void;
+  /**
+   * Whether the screen already shows content from an earlier load (screens that
+   * reload on every show): a failure then keeps it and only says so in a toast.
+   */
+  hasContent?(): boolean;
 }
 
 export interface FirstLoad {
@@ -66,10 +71,14 @@ export interface FirstLoad {
  * One screen's first load. Transport failures fail with the network text,
  * unreadable replies with the load text; `accept` decides the rest.
  */
-export function createFirstLoad(ctx: Pick<PageContext, 'page'>, state: LoadFailure, options: FirstLoadOptions): FirstLoad {
+export function createFirstLoad(ctx: Pick<PageContext, 'page' | 'platform'>, state: LoadFailure, options: FirstLoadOptions): FirstLoad {
   let seq = 0;
 
   function fail(text: string): void {
+    if (options.hasContent?.()) {
+      toastMsg(ctx.platform, text);
+      return;
+    }
     markFailed(state, text);
     options.onFailure?.();
   }
@@ -80,7 +89,13 @@ export function createFirstLoad(ctx: Pick<PageContext, 'page'>, state: LoadFailu
     try {
       reply = await options.request();
     } catch {
-      if (mine === seq && ctx.page.isOpen()) fail(NETWORK_FAILED_TEXT);
+      if (mine !== seq || !ctx.page.isOpen()) return;
+      // The request layer's convention: a transport failure is a short toast, on every screen.
+      toastFailure(ctx.platform);
+      if (!options.hasContent?.()) {
+        markFailed(state, NETWORK_FAILED_TEXT);
+        options.onFailure?.();
+      }
       return;
     }
     if (mine !== seq || !ctx.page.isOpen()) return;
