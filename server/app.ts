@@ -5,6 +5,7 @@ import type { ServiceConfig } from './config';
 import { seed, wipe, type Db, type SeedContext } from './db';
 import { CODE, refuse, Refusal } from './kit';
 import { hashTyped } from './passwords';
+import { serveClient } from './client';
 import { validationMessage } from './schema';
 
 export interface AppOptions {
@@ -164,8 +165,7 @@ export async function buildApp({ db, config, staticDir }: AppOptions): Promise<F
   if (config.test) await app.register(testRoutes);
 
   if (staticDir && existsSync(staticDir)) {
-    const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html', wildcard: true });
+    await serveClient(app, staticDir);
   }
   return app;
 }

@@ -31,6 +31,9 @@ export const uploadConfigs = {
   auth: { headers: true, showThumbnail: false, failureToast: '图片上传失败,请重试!' },
   new_auth: { headers: false, showThumbnail: false, failureToast: '图片上传失败,请重试!' },
   userIndex: { headers: true, showThumbnail: false, successToast: '头像修改成功', failureToast: '图片上传失败,请重试!', refusalDuration: 3000 },
+  // The profile form and the complaint form keep the picture until the form is saved.
+  profile: { headers: true, showThumbnail: false, failureToast: '图片上传失败,请重试!' },
+  complaints: { headers: true, showThumbnail: true, failureToast: '图片上传失败,请重试!' },
 } as const satisfies Record<string, UploadConfig>;
 
 export interface ImageHost {

@@ -8,19 +8,14 @@ import { HOME_ROUTE } from '../../app/routes';
 import { SET_PASSWORD_ROUTE } from '../../app/launch';
 import { toastFailure, toastMsg } from '../../app/feedback';
 import { validate } from '../../app/validator';
-import type { TimerId } from '../../platform/types';
+import { createSmsSender, mobileRule, smsButtonStart } from '../../app/smsCode';
 
-export const READY_TEXT = '获取验证码';
-const WAIT_TEXT = '请稍候...';
-const COUNTDOWN_FROM = 60;
-const SEND_DELAY_MS = 500;
+export { SMS_READY_TEXT as READY_TEXT, CODE_FAILED_TEXT } from '../../app/smsCode';
 const RESTART_DELAY_MS = 1000;
 const AGREEMENT_TEXT = '请勾选已阅读并同意用户协议与隐私政策';
-// Refusals without a `msg` (e.g. a gateway's error page) still say something.
-export const CODE_FAILED_TEXT = '验证码获取失败，请稍后再试';
+// A refusal without a `msg` (e.g. a gateway's error page) still says something.
 export const CODE_LOGIN_FAILED_TEXT = '登录失败，请稍后再试';
 
-const mobileRule = { name: 'mobile', rules: ['required', 'isMobile'], messages: ['请输入手机号码', '请输入正确的手机号码'] };
 const codeRule = { name: 'smsCode', rules: ['required'], messages: ['请输入验证码'] };
 
 /** The form's values on submit, by field name. */
@@ -34,67 +29,13 @@ export default function createCodeLogin(ctx: PageContext) {
   const { timers, feedback, store } = platform;
   const state = reactive({
     mobile: '',
-    btnText: READY_TEXT,
-    disabled: false,
-    type: 'primary' as 'primary' | 'gray',
+    ...smsButtonStart(),
     ischecked: false,
   });
-  let pendingSend: TimerId | undefined;
-  let ticker: TimerId | undefined;
-
-  function ready(): void {
-    state.btnText = READY_TEXT;
-    state.disabled = false;
-    state.type = 'primary';
-  }
-
-  function countdown(): void {
-    let count = COUNTDOWN_FROM;
-    state.btnText = `${count}s后获取`;
-    ticker = timers.setInterval(() => {
-      if (count > 0) {
-        state.btnText = `${count}s后获取`;
-        count -= 1;
-        return;
-      }
-      timers.clearInterval(ticker!);
-      ticker = undefined;
-      ready();
-    }, 1000);
-  }
-
-  async function requestCode(): Promise<void> {
-    let reply;
-    try {
-      reply = await ctx.api.smsCode({ phone: state.mobile });
-    } catch (failure) {
-      ready();
-      toastFailure(platform, failure);
-      return;
-    }
-    if (codeOf(reply) === 200) {
-      feedback.toast({ title: '验证码获取成功，请注意查收', icon: 'none', duration: 2000 });
-      countdown();
-    } else {
-      feedback.toast({ title: String(reply.data?.msg || CODE_FAILED_TEXT), icon: 'none', duration: 2000 });
-      ready();
-    }
-  }
+  const sms = createSmsSender(ctx, state);
 
   function sendCode(): void {
-    if (state.disabled) return;
-    const error = validate({ mobile: state.mobile }, [mobileRule]);
-    if (error) {
-      feedback.toast({ title: error, icon: 'none', duration: 2000 });
-      return;
-    }
-    state.disabled = true;
-    state.btnText = WAIT_TEXT;
-    state.type = 'gray';
-    pendingSend = timers.setTimeout(() => {
-      pendingSend = undefined;
-      void requestCode();
-    }, SEND_DELAY_MS);
+    sms.send(state.mobile);
   }
 
   async function login(form: CodeLoginForm): Promise<void> {
@@ -147,8 +88,7 @@ export default function createCodeLogin(ctx: PageContext) {
     openUserAgreement: () => platform.nav.navigateTo('pages/policy/useragreement'),
     openPrivacyPolicy: () => platform.nav.navigateTo('pages/policy/privacypolicy'),
     onUnload() {
-      if (pendingSend !== undefined) timers.clearTimeout(pendingSend);
-      if (ticker !== undefined) timers.clearInterval(ticker);
+      sms.stop();
     },
   };
 }

@@ -1,0 +1,74 @@
+// Resetting a forgotten password with an SMS code. The new password leaves the device
+// only as MD5 digests; the service ends every login, so the member logs in afresh.
+import { reactive } from 'vue';
+import { md5 } from 'js-md5';
+import type { PageContext } from '../../app/context';
+import { codeOf } from '../../components/http';
+import { StoreKeys } from '../../app/storeKeys';
+import { ENTRY_ROUTE } from '../../app/routes';
+import { toastFailure, toastMsg } from '../../app/feedback';
+import { validate } from '../../app/validator';
+import { createSmsSender, mobileRule, smsButtonStart } from '../../app/smsCode';
+import { MISMATCH_TEXT, newPasswordRules, smsCodeRule } from '../../app/passwordRules';
+import { readText } from '../../api/read';
+
+const BACK_DELAY_MS = 1500;
+const RESET_FAILED_TEXT = '密码重置失败，请稍后再试';
+const rules = [mobileRule, smsCodeRule, ...newPasswordRules()];
+
+export default function createForgetPwd(ctx: PageContext) {
+  const { platform } = ctx;
+  const { store, timers, feedback } = platform;
+  const state = reactive({
+    mobile: '',
+    smsCode: '',
+    newpwd: '',
+    confirmpwd: '',
+    loading: false,
+    ...smsButtonStart(),
+  });
+  const sms = createSmsSender(ctx, state);
+  let gone = false;
+
+  async function reset(): Promise<void> {
+    if (state.loading) return;
+    const form = { mobile: state.mobile.trim(), smsCode: state.smsCode.trim(), newpwd: state.newpwd, confirmpwd: state.confirmpwd };
+    const error = validate(form, rules);
+    if (error) return toastMsg(platform, error);
+    if (form.newpwd !== form.confirmpwd) return toastMsg(platform, MISMATCH_TEXT);
+    state.loading = true;
+    let reply;
+    try {
+      reply = await ctx.api.forgetpwd({ mobile: form.mobile, smsCode: form.smsCode, newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) });
+    } catch (failure) {
+      state.loading = false;
+      if (!gone) toastFailure(platform, failure);
+      return;
+    }
+    if (gone) return;
+    const msg = readText(reply.data?.msg);
+    if (codeOf(reply) !== 200) {
+      state.loading = false;
+      toastMsg(platform, msg || RESET_FAILED_TEXT);
+      return;
+    }
+    // Every login of the number has ended: a token kept here would only be refused.
+    store.remove(StoreKeys.numberToken);
+    store.remove(StoreKeys.numberStatus);
+    feedback.toast({ title: msg || '密码重置成功', icon: 'success', duration: 2000 });
+    timers.setTimeout(() => void platform.nav.reLaunch(ENTRY_ROUTE), BACK_DELAY_MS);
+  }
+
+  return {
+    state,
+    sendCode: () => sms.send(state.mobile.trim()),
+    reset,
+    openReg: () => platform.nav.navigateTo('pages/login/reg'),
+    onUnload() {
+      gone = true;
+      sms.stop();
+    },
+  };
+}
+
+export type ForgetPwdModel = ReturnType<typeof createForgetPwd>;
