@@ -70,13 +70,14 @@ describe('the image host', () => {
 
   it('holds a client to its daily quota even when it spreads its uploads out', async () => {
     const upload = await service();
-    for (let i = 0; i < UPLOAD_RULES.perClientDay; i++) {
-      if (i % 20 === 0) t.clock.advance(61_000);
-      expect((await upload(ATTACKER)).code).toBe(200);
-    }
-    t.clock.advance(61_000);
-    expect((await upload(ATTACKER)).code).toBe(429);
+    // The day's uploads but the last, spread over the hours before (as if sent slowly).
+    const past = t.db.prepare('INSERT INTO uploads (name, client, bytes, created_at) VALUES (?, ?, 100, ?)');
+    for (let i = 1; i < UPLOAD_RULES.perClientDay; i++) past.run(`${String(i).padStart(32, '0')}.png`, ATTACKER, t.clock.now - i * 600_000);
+    expect((await upload(ATTACKER)).code).toBe(200);
+    expect(await upload(ATTACKER)).toMatchObject({ code: 429, msg: '上传过于频繁，请稍后再试' });
     expect((await upload(MEMBER)).code).toBe(200);
+    t.clock.advance(24 * 3600 * 1000);
+    expect((await upload(ATTACKER)).code).toBe(200);
   });
 
   it('removes, a day later, the uploads no record names and keeps the one a member took up', async () => {
