@@ -3,6 +3,7 @@ import { fail, openPage, pending } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { AddPosition } from './add_position';
 import { contentCounter } from '../../app/postingForm';
+import { NETWORK_FAILED_TEXT } from '../../app/feedback';
 
 const ROUTE = 'pages/recruit/add_position';
 const DICT = '/member/dictList';
@@ -64,7 +65,7 @@ describe('option lists', () => {
 
   it('keeps the built-in lists after a failed dictionary, with the failure toast', async () => {
     const t = await open({ [DICT]: fail('request:fail timeout') });
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: NETWORK_FAILED_TEXT, icon: 'none', duration: 1000 }]);
     expect(t.state.salaryList).toHaveLength(9);
     expect(t.state.welfareList).toEqual([]);
   });
@@ -186,7 +187,7 @@ describe('submitting', () => {
     await first;
     await t.clock.advance(2000);
     await t.model.submit();
-    expect(t.ui.toasts.at(-1)).toEqual({ title: 'request:fail timeout', icon: 'none', duration: 1000 });
+    expect(t.ui.toasts.at(-1)).toEqual({ title: NETWORK_FAILED_TEXT, icon: 'none', duration: 1000 });
     expect(t.state).toMatchObject({ loading: false, disabled: false });
   });
 });
