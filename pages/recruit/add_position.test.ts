@@ -3,7 +3,6 @@ import { fail, openPage, pending } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { AddPosition } from './add_position';
 import { contentCounter } from '../../app/postingForm';
-import { NETWORK_FAILED_TEXT } from '../../app/feedback';
 
 const ROUTE = 'pages/recruit/add_position';
 const DICT = '/member/dictList';
@@ -65,7 +64,7 @@ describe('option lists', () => {
 
   it('keeps the built-in lists after a failed dictionary, with the failure toast', async () => {
     const t = await open({ [DICT]: fail('request:fail timeout') });
-    expect(t.ui.toasts).toEqual([{ title: NETWORK_FAILED_TEXT, icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state.salaryList).toHaveLength(9);
     expect(t.state.welfareList).toEqual([]);
   });
@@ -187,7 +186,7 @@ describe('submitting', () => {
     await first;
     await t.clock.advance(2000);
     await t.model.submit();
-    expect(t.ui.toasts.at(-1)).toEqual({ title: NETWORK_FAILED_TEXT, icon: 'none', duration: 1000 });
+    expect(t.ui.toasts.at(-1)).toEqual({ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 });
     expect(t.state).toMatchObject({ loading: false, disabled: false });
   });
 });

@@ -1,4 +1,3 @@
-import { NETWORK_FAILED_TEXT } from '../../app/feedback';
 import { describe, expect, it } from 'vitest';
 import { fail, openPage, pending } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
@@ -49,7 +48,7 @@ describe('loading on every showing', () => {
     expect(t.state.userinfo.name).toBe(PLACEHOLDER.name);
     expect(t.ui.toasts).toEqual(expect.arrayContaining([
       expect.objectContaining({ title: '请先登录', duration: 2000 }),
-      expect.objectContaining({ title: NETWORK_FAILED_TEXT, duration: 1000 }),
+      expect.objectContaining({ title: '网络连接失败，请检查网络后重试', duration: 1000 }),
     ]));
   });
 
