@@ -8,7 +8,7 @@ import { StoreKeys } from './storeKeys';
 import { readText } from '../api/read';
 import { createNoticeSound } from './sound';
 import { loadSettings } from './shell/loadSettings';
-import { startPages } from './shell/address';
+import { startUrl } from './shell/address';
 import { bindHistory } from './shell/history';
 import { reportFailure } from './shell/errors';
 import type { Feedback, Platform } from '../platform/types';
@@ -60,9 +60,7 @@ async function start(): Promise<void> {
     return;
   }
 
-  const [first, ...above] = startPages(window.location.hash);
-  await stack.reLaunch(first);
-  for (const url of above) await stack.navigateTo(url);
+  await stack.reLaunch(startUrl(window.location.hash));
   bindHistory(stack, window, (error) => report(error, 'history'), () => platform.feedback.backPressed());
   phase.value = 'running';
 }

@@ -173,7 +173,7 @@ test.describe('tabs, title bars and back', () => {
     await loginAs(page, '13800000001');
     await page.goto('/#/pages/user/complaints?id=5');
     await acceptConsent(page);
-    await expect(visiblePage(page).getByRole('heading', { name: '投诉' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('heading', { name: '投诉', exact: true })).toBeVisible();
     expect(hashOf(page)).toBe('#/pages/user/complaints?id=5');
     await visiblePage(page).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/#\/pages\/job\/index$/);
