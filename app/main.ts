@@ -11,6 +11,7 @@ import { loadSettings } from './shell/loadSettings';
 import { startUrl } from './shell/address';
 import { bindHistory } from './shell/history';
 import { reportFailure } from './shell/errors';
+import { routeSettings } from './routes';
 import type { Feedback, Platform } from '../platform/types';
 import Shell from './Shell.vue';
 import type { ShellPhase } from './Shell.vue';
@@ -61,7 +62,13 @@ async function start(): Promise<void> {
   }
 
   await stack.reLaunch(startUrl(window.location.hash));
-  bindHistory(stack, window, (error) => report(error, 'history'), () => platform.feedback.backPressed());
+  bindHistory(
+    stack,
+    window,
+    (error) => report(error, 'history'),
+    () => platform.feedback.backPressed(),
+    (route) => !!routeSettings(route)?.root,
+  );
   phase.value = 'running';
 }
 
