@@ -67,3 +67,30 @@ export function launchCheck(ctx: LaunchContext, asked = '', decided: (stays: boo
   const routed = routeByStatus(ctx, asked).then(decided);
   return Promise.all([stored, routed]).then(() => undefined);
 }
+
+// Set when the shell ran the check before opening the entry route (see startCheck).
+let checkedAtStart = false;
+
+/**
+ * At start, for a member who holds a login token: the entry route's launch check,
+ * run by the shell before any screen, so that a member who is still logged in
+ * goes on (to the job feed with `asked` over it) without the login screen's code
+ * ever loading. Resolves whether it moved on; when it did not, the login
+ * screen's first load does not ask again.
+ */
+export async function startCheck(ctx: LaunchContext, asked = ''): Promise<boolean> {
+  void storeServiceSettings(ctx);
+  const stays = await routeByStatus(ctx, asked);
+  if (stays) checkedAtStart = true;
+  return !stays;
+}
+
+/** The entry route's load: the launch check, unless the shell has just run it (the member then stays). */
+export function launchCheckOnLoad(ctx: LaunchContext, asked = '', decided: (stays: boolean) => void = () => undefined): Promise<void> {
+  if (checkedAtStart) {
+    checkedAtStart = false;
+    decided(true);
+    return Promise.resolve();
+  }
+  return launchCheck(ctx, asked, decided);
+}

@@ -3,7 +3,11 @@
 import { createApp, reactive } from 'vue';
 import { createWebPlatform } from '../platform/web';
 import { createAppCore } from './core';
-import { loadPageModel } from './pageModules';
+import { loadPageModel, preloadPageModel } from './pageModules';
+import { preloadView } from './pageViews';
+import { REDIRECT_PARAM, startCheck } from './launch';
+import { ENTRY_ROUTE, HOME_ROUTE } from './routes';
+import { splitUrl } from '../platform/pages/stack';
 import { StoreKeys } from './storeKeys';
 import { readText } from '../api/read';
 import { createNoticeSound } from './sound';
@@ -14,6 +18,7 @@ import { reportFailure } from './shell/errors';
 import { routeSettings } from './routes';
 import type { Feedback, Platform } from '../platform/types';
 import Shell from './Shell.vue';
+import { AD_SLOTS, createAdSlots } from './ads';
 import type { ShellPhase } from './Shell.vue';
 // After every widget style, so the theme's values win.
 import './theme.css';
@@ -39,7 +44,26 @@ function fillDeviceKeys(platform: Platform): void {
   fill(StoreKeys.deviceCode, info.deviceId);
 }
 
+/** Whether the device holds a login token, read before the store exists (it keeps values as JSON). */
+function holdsToken(): boolean {
+  try {
+    const raw = window.localStorage.getItem(StoreKeys.numberToken);
+    return !!raw && raw !== '""';
+  } catch {
+    return false;
+  }
+}
+
 async function start(): Promise<void> {
+  // Every start goes through the launch check; the screen the address names rides along.
+  const entry = startUrl(window.location.hash);
+  const asked = splitUrl(entry).query[REDIRECT_PARAM] ?? '';
+  // A member with a token most likely goes on to the job feed; anyone else sees the login form.
+  const loggedIn = holdsToken();
+  const opening = loggedIn ? HOME_ROUTE : ENTRY_ROUTE;
+  // The first screen's code comes while settings.json does, not after it.
+  preloadPageModel(opening);
+  preloadView(opening);
   const settings = await loadSettings((...args) => fetch(...args));
   const devices = createWebPlatform(settings, { onEventError: (error, name) => report(error, `event ${name}`) });
   feedback = devices.feedback;
@@ -50,6 +74,7 @@ async function start(): Promise<void> {
 
   const phase = reactive<{ value: ShellPhase }>({ value: 'starting' });
   const app = createApp(Shell, { stack, phase });
+  app.provide(AD_SLOTS, createAdSlots(platform));
   app.config.errorHandler = (error) => report(error, 'view');
   app.mount('#app');
   // Vant's icon font is large; it follows the first paint in its own file.
@@ -61,7 +86,9 @@ async function start(): Promise<void> {
     return;
   }
 
-  await stack.reLaunch(startUrl(window.location.hash));
+  // Whoever the launch check moves on never loads the login screen; until it
+  // has decided, the shell shows the launch screen.
+  if (!loggedIn || !(await startCheck(core, asked))) await stack.reLaunch(entry);
   bindHistory(
     stack,
     window,

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import { codeOf } from '../../components/http';
-import { REDIRECT_PARAM, enterHome, launchCheck } from '../../app/launch';
+import { REDIRECT_PARAM, enterHome, launchCheckOnLoad } from '../../app/launch';
 import type { Query } from '../../platform/pages/stack';
 import { StoreKeys } from '../../app/storeKeys';
 import { toastFailure, toastMsg } from '../../app/feedback';
@@ -81,7 +81,7 @@ export default function createLogin(ctx: PageContext) {
     state,
     onLoad(query: Query) {
       asked = query[REDIRECT_PARAM] ?? '';
-      void launchCheck(ctx, asked, (stays) => {
+      void launchCheckOnLoad(ctx, asked, (stays) => {
         if (stays) state.checking = false;
       });
     },
