@@ -9,7 +9,7 @@ import { codeOf } from '../../components/http';
 import { readRecord, readText } from '../../api/read';
 import { readResumeRow } from '../../api/records';
 import type { ResumeRow } from '../../api/records';
-import { toastFailure, toastMsg } from '../../app/feedback';
+import { NETWORK_FAILED_TEXT, toastFailure, toastMsg } from '../../app/feedback';
 import { sexText } from '../../app/resume';
 import { ENTRY_ROUTE } from '../../app/routes';
 
@@ -61,7 +61,7 @@ export default function createMyResume(ctx: PageContext) {
     } catch (error) {
       if (left) return;
       toastFailure(platform, error);
-      if (!state.record) state.loadFailed = error instanceof Error ? error.message : '网络请求失败';
+      if (!state.record) state.loadFailed = NETWORK_FAILED_TEXT;
       return;
     }
     if (left) return;

@@ -1,5 +1,6 @@
 // The two resume screens (add and edit) and my resume.
 import { describe, expect, it } from 'vitest';
+import { NETWORK_FAILED_TEXT } from '../../app/feedback';
 import { fail, openPage, pending } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { ResumeForm } from '../../app/resumeForm';
@@ -208,7 +209,7 @@ describe('sending', () => {
     await t.model.submit();
     expect(t.ui.lastToast()).toMatchObject({ title: '您已经发布过简历', duration: 2000 });
     await t.model.submit();
-    expect(t.ui.lastToast()).toMatchObject({ title: 'request:fail timeout', duration: 1000 });
+    expect(t.ui.lastToast()).toMatchObject({ title: NETWORK_FAILED_TEXT, duration: 1000 });
     void t.model.submit();
     await t.model.submit();
     expect(t.http.to('/member/addresume')).toHaveLength(3);
@@ -258,7 +259,7 @@ describe('my resume', () => {
     const t = await openMine([{ code: 404, msg: '该简历不存在或已下架' }, fail('request:fail timeout'), resume()]);
     expect(t.state).toMatchObject({ loading: true, loadFailed: '该简历不存在或已下架' });
     await t.model.retry();
-    expect(t.state.loadFailed).toBe('request:fail timeout');
+    expect(t.state.loadFailed).toBe(NETWORK_FAILED_TEXT);
     await t.model.retry();
     expect(t.state).toMatchObject({ loading: false, loadFailed: '' });
   });
