@@ -169,7 +169,7 @@ describe('new company', () => {
   ])('Android location answer %i', async (answer, route, toasts) => {
     const t = await open({ '/geocoder/v1/': pending });
     t.permissions.answer(answer);
-    t.location.answer({ latitude: 35, longitude: 118 });
+    t.location.answer({ lat: 35, lng: 118 });
     await t.model.chooseAddress();
     expect(t.permissions.requests).toContain('android.permission.ACCESS_FINE_LOCATION');
     expect(t.top()?.route).toBe(route);
@@ -187,7 +187,7 @@ describe('new company', () => {
     expect(t.permissions.settingsOpened).toBe(1);
     const ios = await open({}, IOS);
     ios.permissions.answer(1);
-    ios.location.answer({ latitude: 35, longitude: 118 });
+    ios.location.answer({ lat: 35, lng: 118 });
     ios.geocoder.answer(new Promise(() => undefined));
     await ios.model.chooseAddress();
     expect(ios.top()?.route).toBe('pages/map');
