@@ -20,14 +20,14 @@ export const defaultSettings: Readonly<Settings> = {
   base_url: '/api',
   sign_key: '5f2b7c9d1e4a6b8c0d3e5f7a9b1c2d4e',
   chat_host: '',
-  chat_token: 'tavro-desk',
+  chat_token: '3f9c2a7e5b1d4c6a8e0f2b4d6a8c1e3f',
   geocoder_key: 'TAVRO-DEV01-LOCAL-GEOCO-DER00-KEY01',
   geocoder_url: '/geocoder/v1/',
   user_agreement_url: 'agreements/user.html',
   privacy_policy_url: 'agreements/privacy.html',
   launch_ad_unit: 'launch-1',
   default_avatar: 'static/ico/avatar.png',
-  chat_script_url: 'hybrid/html/chat.js',
+  chat_script_url: '/chat/script.js',
 };
 
 /** Merges a parsed settings.json over the defaults, keeping only text values of known keys. */

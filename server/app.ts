@@ -5,6 +5,7 @@ import type { ServiceConfig } from './config';
 import { seed, wipe, type Db, type SeedContext } from './db';
 import { CODE, refuse, Refusal } from './kit';
 import { hashTyped } from './passwords';
+import { clientPolicyHook } from './csp';
 import { serveClient } from './client';
 import { validationMessage } from './schema';
 
@@ -159,6 +160,7 @@ export async function buildApp({ db, config, staticDir }: AppOptions): Promise<F
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('testSms', new Map<string, string>());
+  app.addHook('onSend', clientPolicyHook());
 
   await app.register(api, { prefix: '/api', modules: await routeModules() });
   for (const mod of await serviceModules()) await app.register(mod.default, { prefix: mod.prefix });
