@@ -4,7 +4,7 @@ import type { Reply } from '../platform/testing';
 import { createAppCore } from './core';
 import { defaultSettings } from './settings';
 import type { PageFactory } from './context';
-import { launchCheck } from './launch';
+import { launchCheck, launchCheckOnLoad, startCheck } from './launch';
 
 /** A started app whose pages are blank, so only the launch check acts. */
 async function makeApp(replies: Record<string, Reply>, store: Record<string, unknown> = {}) {
@@ -89,5 +89,49 @@ describe('launch check: member status', () => {
     await launchCheck(t.ctx);
     expect(t.http.last('/member/islogin')).toMatchObject({ body: {}, headers: { memberToken: 'tok' } });
     expect(t.http.last('/member/ad_set')!.body).toEqual({});
+  });
+});
+
+describe('launch check run by the shell at start', () => {
+  /** An app with nothing open yet whose loader notes every screen whose code it loads. */
+  function makeStart(islogin: Reply) {
+    const fake = createFakePlatform();
+    fake.control.http.reply('/member/ad_set', { code: 200, data: settings });
+    fake.control.http.reply('/member/islogin', islogin);
+    fake.platform.store.set('numberToken', 'tok');
+    const loaded: string[] = [];
+    const core = createAppCore(fake.platform, { ...defaultSettings, base_url: fake.control.baseUrl }, async (route) => {
+      loaded.push(route);
+      return route === 'pages/login/login' ? loginModel : () => ({ state: {} });
+    }, () => undefined);
+    return { ...fake.control, core, loaded };
+  }
+  const loginModel: PageFactory = (ctx) => ({ state: {}, onLoad: () => void launchCheckOnLoad(ctx) });
+
+  it.each([
+    [200, 'pages/job/index'],
+    [503, 'pages/login/setPassword'],
+  ])('moves a member whose status is %j on to %s without loading the login screen', async (code, route) => {
+    const t = makeStart({ code });
+    expect(await startCheck(t.core)).toBe(true);
+    await flush();
+    expect(t.loaded).toEqual([route]);
+    expect(t.store.get('work_ad')).toBe('w1');
+  });
+
+  it.each([
+    ['a member who is no longer logged in', { code: 500 }],
+    ['a failed islogin', fail()],
+  ])('opens the login screen after %s, which does not ask again', async (_case, islogin) => {
+    const t = makeStart(islogin);
+    expect(await startCheck(t.core)).toBe(false);
+    await t.core.stack.reLaunch('pages/login/login');
+    await flush();
+    expect(t.loaded).toEqual(['pages/login/login']);
+    expect(t.http.paths()).toEqual(['/member/ad_set', '/member/islogin']);
+    // A later load of the login screen (the status alert's logout) checks again.
+    await t.core.stack.reLaunch('pages/login/login');
+    await flush();
+    expect(t.http.paths()).toEqual(['/member/ad_set', '/member/islogin', '/member/ad_set', '/member/islogin']);
   });
 });

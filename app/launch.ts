@@ -42,3 +42,33 @@ export async function routeByStatus(ctx: LaunchContext): Promise<void> {
 export function launchCheck(ctx: LaunchContext): Promise<void> {
   return Promise.all([storeServiceSettings(ctx), routeByStatus(ctx)]).then(() => undefined);
 }
+
+// Set when the shell ran the check before opening the entry route (see startCheck).
+let checkedAtStart = false;
+
+/**
+ * At start, for a member who holds a login token: the entry route's launch check,
+ * run by the shell before any screen, so that a member who is still logged in
+ * goes on without the login screen's code ever loading. Resolves whether it moved
+ * on; when it did not, the login screen's first load does not ask again.
+ */
+export async function startCheck(ctx: LaunchContext): Promise<boolean> {
+  void storeServiceSettings(ctx);
+  const answer = await checkStatus(ctx);
+  const target = answer && routeAfterStatus(answer.code);
+  if (target) {
+    await ctx.platform.nav.reLaunch(target);
+    return true;
+  }
+  checkedAtStart = true;
+  return false;
+}
+
+/** The entry route's load: the launch check, unless the shell has just run it. */
+export function launchCheckOnLoad(ctx: LaunchContext): Promise<void> {
+  if (checkedAtStart) {
+    checkedAtStart = false;
+    return Promise.resolve();
+  }
+  return launchCheck(ctx);
+}

@@ -3,7 +3,11 @@
 import { createApp, reactive } from 'vue';
 import { createWebPlatform } from '../platform/web';
 import { createAppCore } from './core';
-import { loadPageModel } from './pageModules';
+import { loadPageModel, preloadPageModel } from './pageModules';
+import { preloadView } from './pageViews';
+import { startCheck } from './launch';
+import { ENTRY_ROUTE, HOME_ROUTE } from './routes';
+import { splitUrl } from '../platform/pages/stack';
 import { StoreKeys } from './storeKeys';
 import { readText } from '../api/read';
 import { createNoticeSound } from './sound';
@@ -38,7 +42,24 @@ function fillDeviceKeys(platform: Platform): void {
   fill(StoreKeys.deviceCode, info.deviceId);
 }
 
+/** Whether the device holds a login token, read before the store exists (it keeps values as JSON). */
+function holdsToken(): boolean {
+  try {
+    const raw = window.localStorage.getItem(StoreKeys.numberToken);
+    return !!raw && raw !== '""';
+  } catch {
+    return false;
+  }
+}
+
 async function start(): Promise<void> {
+  const [first, ...above] = startPages(window.location.hash);
+  // A member with a token most likely goes on to the job feed; anyone else sees the first page.
+  const loggedIn = first === ENTRY_ROUTE && holdsToken();
+  const opening = loggedIn ? HOME_ROUTE : splitUrl(first).route;
+  // The first screen's code comes while settings.json does, not after it.
+  preloadPageModel(opening);
+  preloadView(opening);
   const settings = await loadSettings((...args) => fetch(...args));
   const devices = createWebPlatform(settings, { onEventError: (error, name) => report(error, `event ${name}`) });
   feedback = devices.feedback;
@@ -60,10 +81,10 @@ async function start(): Promise<void> {
     return;
   }
 
-  const [first, ...above] = startPages(window.location.hash);
-  await stack.reLaunch(first);
+  // Whoever the launch check moves on never loads the login screen.
+  if (!loggedIn || !(await startCheck(core))) await stack.reLaunch(first);
   for (const url of above) await stack.navigateTo(url);
-  bindHistory(stack, window, (error) => report(error, 'history'));
+  bindHistory(stack, window, (error) => report(error, 'history'), () => platform.feedback.backPressed());
   phase.value = 'running';
 }
 

@@ -7,3 +7,8 @@ export async function loadPageModel(route: string): Promise<PageFactory | undefi
   const load = modules[`../${route}.ts`];
   return load ? (await load()).default : undefined;
 }
+
+/** Starts fetching a route's model, so it arrives beside whatever else start-up waits for. */
+export function preloadPageModel(route: string): void {
+  void modules[`../${route}.ts`]?.().catch(() => undefined);
+}

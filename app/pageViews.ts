@@ -16,3 +16,8 @@ export function viewOf(route: string): Component | undefined {
   cache.set(route, view);
   return view;
 }
+
+/** Starts fetching a route's view; a failure here is met again, and shown, when the view opens. */
+export function preloadView(route: string): void {
+  void views[`../${route}.vue`]?.().catch(() => undefined);
+}

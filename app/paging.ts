@@ -33,6 +33,35 @@ export const backtopShown = (scrollTop: number) => scrollTop > BACKTOP_OFFSET;
 /** Lists announce their end this many units before it. */
 export const LOAD_MORE_OFFSET = 15;
 
+/** Where a scrolling box stands. */
+export interface ScrollPosition {
+  scrollTop: number;
+  clientHeight: number;
+  scrollHeight: number;
+}
+
+/**
+ * The one reach-the-end rule of every list: `onEnd` runs once per arrival
+ * within `offset` px of the end; rows that arrive make a new end, and leaving
+ * the end (or `reset`, after a list starts over) arms it again.
+ */
+export function createEndWatch(offset: number, onEnd: () => void) {
+  let endAt = -1;
+  return {
+    check({ scrollTop, clientHeight, scrollHeight }: ScrollPosition): void {
+      if (scrollHeight - scrollTop - clientHeight > offset) {
+        endAt = -1;
+      } else if (endAt !== scrollHeight) {
+        endAt = scrollHeight;
+        onEnd();
+      }
+    },
+    reset(): void {
+      endAt = -1;
+    },
+  };
+}
+
 /** A feed ad follows the row at a zero-based index that is a positive multiple of 5. */
 export const adAfter = (index: number) => index > 0 && index % 5 === 0;
 
@@ -71,25 +100,30 @@ export interface Pager {
 }
 
 export function createPager(options: PagerOptions): Pager {
+  // Requests are counted per generation: a page still on its way from before a
+  // restart must not hold back the new list's next page.
   let generation = 0;
   let inFlight = 0;
 
   async function load(page: number): Promise<void> {
-    if (page === 1) generation++;
+    if (page === 1) {
+      generation++;
+      inFlight = 0;
+    }
     const mine = generation;
     inFlight++;
     let reply: ApiResponse;
     try {
       reply = await options.request(page);
     } catch (error) {
-      inFlight--;
       if (mine !== generation) return;
+      inFlight--;
       toastFailure(options.platform, error);
       options.onFailure?.(error);
       return;
     }
-    inFlight--;
     if (mine !== generation) return;
+    inFlight--;
     options.onReply(reply, page);
   }
 

@@ -3,7 +3,7 @@ import { createFakePlatform, fail, flush, pending } from '../platform/testing';
 import type { Reply } from '../platform/testing';
 import { createAppCore } from './core';
 import { defaultSettings } from './settings';
-import { adAfter, appendPage, backtopShown, createPager, pageData, pullText } from './paging';
+import { adAfter, appendPage, backtopShown, createEndWatch, createPager, pageData, pullText } from './paging';
 import { statusCheckOnShow } from './status';
 import { revealAndCall, phonePermissionDialog, CALL_PHONE_PERMISSION } from './reveal';
 import type { ApiResponse } from '../components/http';
@@ -61,6 +61,51 @@ describe('list paging', () => {
     answers[0](reply('stale'));
     await flush();
     expect(applied).toEqual([['fresh', 1]]);
+  });
+
+  it('lets the new list load more while a page from before a restart is still on its way', async () => {
+    const t = makeApp();
+    const answers: Array<(v: ApiResponse) => void> = [];
+    const sent: number[] = [];
+    const pager = createPager({
+      platform: t.core.platform,
+      request: (page) => {
+        sent.push(page);
+        return new Promise((resolve) => answers.push(resolve));
+      },
+      onReply: () => undefined,
+    });
+    void pager.more(2); // the old list's page 2, never answered
+    void pager.load(1); // a filter change
+    answers[1]({ statusCode: 200, headers: {}, data: { code: 200 } });
+    await flush();
+    expect(pager.busy()).toBe(false);
+    void pager.more(2);
+    expect(sent).toEqual([2, 1, 2]);
+  });
+
+  it.each([
+    ['a feed at 15 px', 15, [985, 984]],
+    ['the window at 50 px', 50, [950, 949]],
+  ])('hears the end of %s once per arrival, again after rows arrived or the list left its end', (_name, offset, [at, before]) => {
+    let ends = 0;
+    const watch = createEndWatch(offset, () => void ends++);
+    const box = (scrollTop: number, scrollHeight = 2000) => ({ scrollTop, clientHeight: 1000, scrollHeight });
+    watch.check(box(before));
+    expect(ends).toBe(0);
+    watch.check(box(at));
+    watch.check(box(at + 10));
+    expect(ends).toBe(1);
+    watch.check(box(at + 15, 3000)); // a page arrived while standing at the old end
+    expect(ends).toBe(1);
+    watch.check(box(1985, 3000));
+    expect(ends).toBe(2);
+    watch.check(box(0, 3000));
+    watch.check(box(1990, 3000));
+    expect(ends).toBe(3);
+    watch.reset();
+    watch.check(box(1990, 3000));
+    expect(ends).toBe(4);
   });
 
   it('shows a transport failure for 1000 ms', async () => {
@@ -128,6 +173,22 @@ describe('status check', () => {
     expect(t.store.has('numberToken')).toBe(false);
     expect(t.store.has('numberStatus')).toBe(false);
     expect(t.core.stack.pages.map((p) => p.route)).toEqual(['pages/login/login']);
+  });
+
+  it('keeps the alert through a back press; a dialog with a cancel settles as cancelled instead', async () => {
+    const t = makeApp({ '/member/islogin': [{ code: 201, msg: '您的账号已被限制' }] });
+    await t.core.stack.reLaunch('pages/job/index');
+    t.core.platform.store.set('numberToken', 'tok');
+    await statusCheckOnShow(t.ctx);
+    expect(t.core.platform.feedback.backPressed()).toBe(true);
+    expect(t.ui.openModal()).toMatchObject({ content: '您的账号已被限制' });
+    expect(t.store.get('numberToken')).toBe('tok');
+    await t.ui.answerModal(true);
+    expect(t.store.has('numberToken')).toBe(false);
+    const later = t.core.platform.feedback.modal({ title: '提示', content: '即将开始下载应用' });
+    expect(t.core.platform.feedback.backPressed()).toBe(true);
+    expect(await later).toBe(false);
+    expect(t.core.platform.feedback.backPressed()).toBe(false);
   });
 
   it('shows and stores nothing when islogin fails in transport', async () => {

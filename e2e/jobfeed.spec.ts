@@ -2,14 +2,10 @@
 // scrolling loads the next page, a row opens its posting, "发布招工" tells where
 // the member's company stands, the pickers change the filters; on iOS the
 // version check sends the member to the store.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { loginAs, resetService, shot } from './helpers';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const built = (route: string) => existsSync(join(ROOT, `${route}.vue`));
 const rows = (page: Page) => page.locator('.job-row');
 const filters = (page: Page) => page.getByRole('toolbar');
 
@@ -42,10 +38,11 @@ test.describe('job feed', () => {
     await top.click();
     await expect(top).toBeHidden();
 
+    // Every arrival at the end before the last page brings rows of a page not shown yet.
     for (let i = 0; i < 20 && !(await page.getByText('没有更多职位了').isVisible()); i++) {
       const before = await rows(page).count();
       await toListEnd(page);
-      await expect.poll(() => rows(page).count()).toBeGreaterThanOrEqual(before);
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(before);
     }
     await expect(page.getByText('没有更多职位了')).toBeVisible();
     // The last page is in: reaching the end again adds nothing.
@@ -57,7 +54,6 @@ test.describe('job feed', () => {
     await page.locator('.tv-page:visible .tv-page__scroller').evaluate((el) => el.scrollTo({ top: 0 }));
     const title = (await page.locator('.job-row__title').first().textContent())?.trim() ?? '';
     await rows(page).first().click();
-    test.skip(!built('pages/position/positiondetails'), 'the job detail screen is not built yet');
     await expect(page).toHaveURL(/positiondetails/);
     await expect(page.locator('.tv-page:visible').getByText(title).first()).toBeVisible();
   });
@@ -74,9 +70,9 @@ test.describe('job feed', () => {
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] });
     const start = 300;
     await touch('touchStart', start);
-    for (let d = 10; d <= 80; d += 10) await touch('touchMove', start + d);
+    for (let d = 10; d <= 40; d += 10) await touch('touchMove', start + d);
     await expect(page.getByText('下拉可以刷新', { exact: true })).toBeVisible();
-    for (let d = 90; d <= 180; d += 10) await touch('touchMove', start + d);
+    for (let d = 50; d <= 180; d += 10) await touch('touchMove', start + d);
     await expect(page.getByText('释放就能刷新咯')).toBeVisible();
     await touch('touchEnd');
     await expect.poll(() => sent).toEqual([1]);
@@ -98,7 +94,6 @@ test.describe('job feed', () => {
   });
 
   test('filters chosen in the pickers come back after the app is opened again', async ({ page }) => {
-    test.skip(!built('pages/choice_city') || !built('pages/choice_position'), 'the pickers are not built yet');
     await loginAs(page, '13800000001');
     await filters(page).getByText('全国').click();
     const city = page.locator('.tv-page[data-route="pages/choice_city"]');

@@ -1,13 +1,11 @@
 // Searching in Chromium against the reference service: from the job feed's
 // title bar to the results, narrowed by city, into a posting; workers from the
 // talent feed; the histories after coming back; a "%" that matches only itself.
-import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const built = (route: string) => existsSync(join(ROOT, `${route}.vue`));
 const SHOTS = join(ROOT, 'test-results', 'shots');
 
 const top = (page: Page): Locator => page.locator('.tv-page:visible');
@@ -60,19 +58,16 @@ test('searches postings from the job feed, narrows them by city and opens one', 
   await expect(top(page).getByRole('toolbar').getByText('全部工种')).toBeVisible();
   await page.screenshot({ path: join(SHOTS, 'search-results-jobs.png') });
 
-  if (built('pages/choice_city')) {
-    await top(page).getByRole('toolbar').getByText('全国').click();
-    await top(page).getByText('上海市', { exact: true }).first().click();
-    await expect(top(page).getByRole('toolbar').getByText('上海市')).toBeVisible();
-    await expect(top(page).locator('.results__keyword')).toHaveText('工');
-    await expect(rows.first()).toBeVisible();
-    for (const meta of await top(page).locator('.job-result .job-row__meta').allTextContents()) expect(meta).toContain('上海市');
-  }
+  await top(page).getByRole('toolbar').getByText('全国').click();
+  await top(page).getByText('上海市', { exact: true }).first().click();
+  await expect(top(page).getByRole('toolbar').getByText('上海市')).toBeVisible();
+  await expect(top(page).locator('.results__keyword')).toHaveText('工');
+  await expect(rows.first()).toBeVisible();
+  for (const meta of await top(page).locator('.job-result .job-row__meta').allTextContents()) expect(meta).toContain('上海市');
 
   const title = (await top(page).locator('.job-result .job-row__title').first().textContent())?.trim() ?? '';
   await rows.first().click();
   await expect(page).toHaveURL(/positiondetails\?id=\d+/);
-  test.skip(!built('pages/position/positiondetails'), 'the job detail screen is not built yet');
   await expect(top(page).getByText(title).first()).toBeVisible();
 });
 

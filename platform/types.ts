@@ -97,6 +97,12 @@ export interface Feedback {
   hideLoading(): void;
   /** A modal dialog; answers true on confirm, false on cancel. */
   modal(options: ModalOptions): Promise<boolean>;
+  /**
+   * The back button or key while a dialog may be open: a dialog with a cancel
+   * button settles as cancelled, one without stays up. Answers whether a dialog
+   * was open (the press then belongs to it, not to the page stack).
+   */
+  backPressed(): boolean;
 }
 
 export interface DeviceInfo {

@@ -1,39 +1,47 @@
-// The content-security policies of the pages this service hands out, in one
-// place: the client app (and its local chat page), and the desk console. The
-// client runs no inline script; scripts come from this host and, for the chat
-// page, exactly from the chat host; connections go to this host and the chat host.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+// The content-security policies, in one place: the client's pages and files (what the built
+// client loads and talks to, and nothing else: no inline script; styles may be inline because
+// the widgets set style attributes; scripts from this host and, for the local chat page,
+// exactly the chat host), and the desk console's page.
+import type { ServiceConfig } from './config';
 
 export type Directives = Record<string, string[]>;
 
-/** "chat.example.com" or "chat.example.com:8443" from the chat host setting; "" for this host. */
-export function chatHostOf(env: NodeJS.ProcessEnv = process.env): string {
-  const raw = (env.TAVRO_CHAT_HOST ?? '').trim();
-  return /^[a-z0-9.-]+(?::\d{1,5})?$/i.test(raw) ? raw.toLowerCase() : '';
+/** The origin of an absolute address, with its WebSocket twin (the chat talks over one). */
+function origins(url: string): string[] {
+  if (!/^https?:\/\//i.test(url)) return [];
+  try {
+    const { origin } = new URL(url);
+    return [origin, origin.replace(/^http/i, 'ws')];
+  } catch {
+    return [];
+  }
 }
 
-export function clientDirectives(chatHost = chatHostOf()): Directives {
-  const chatScript = chatHost ? [`https://${chatHost}`, `http://${chatHost}`] : [];
-  const chatConnect = chatHost ? [...chatScript, `wss://${chatHost}`, `ws://${chatHost}`] : [];
+export function cspDirectives(config: Pick<ServiceConfig, 'publicUrl' | 'chatHost'>): Directives {
+  const service = origins(config.publicUrl);
+  const chat = origins(config.chatHost);
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...chatScript],
-    // Vue and Vant set styles at run time; styles cannot run script.
+    // The local chat page loads the chat host's customer-service script.
+    'script-src': ["'self'", ...chat.slice(0, 1)],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'media-src': ["'self'", 'blob:'],
+    // Pictures of the image host (this service, or its public address), picked files before upload.
+    'img-src': ["'self'", 'data:', 'blob:', ...service.slice(0, 1)],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'", ...chatConnect],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    // 'self' covers the same host's WebSocket too.
+    'connect-src': ["'self'", ...service, ...chat],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
+    'frame-src': ["'self'"],
     'object-src': ["'none'"],
-    'frame-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
   };
 }
 
+/** The desk console: its own script and style files, its own host, nothing else. */
 export function deskDirectives(): Directives {
   return {
     'default-src': ["'self'"],
@@ -55,15 +63,4 @@ export function policyText(directives: Directives): string {
     .join('; ');
 }
 
-export const clientPolicy = (chatHost?: string) => policyText(clientDirectives(chatHost));
 export const deskPolicy = () => policyText(deskDirectives());
-
-/** onSend hook: every HTML page without a policy of its own gets the client's. */
-export function clientPolicyHook(chatHost = chatHostOf()) {
-  const policy = clientPolicy(chatHost);
-  return async (_req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) void reply.header('content-security-policy', policy);
-    return payload;
-  };
-}

@@ -8,7 +8,3 @@ export function setChrome<K extends keyof PageChrome>(chrome: PageChrome, key: K
 /** Distance from the end at which a page counts as scrolled to the bottom. */
 export const REACH_BOTTOM_PX = 50;
 
-/** Whether a scroll position is close enough to the end to load more. */
-export function nearBottom(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
-  return scrollHeight - scrollTop - clientHeight <= REACH_BOTTOM_PX;
-}

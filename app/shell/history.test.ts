@@ -76,4 +76,17 @@ describe('address and back button', () => {
     await t.back();
     expect(t.routes()).toEqual(['pages/job/index']);
   });
+
+  it('gives a back press to an open dialog first: the page stays, and the next press goes back', async () => {
+    const t = setup();
+    await t.stack.reLaunch('pages/job/index');
+    await t.stack.navigateTo('pages/position/positiondetails?id=5');
+    let dialogs = 1;
+    bindHistory(t.stack, t.host, (e) => { throw e; }, () => dialogs-- > 0);
+    await t.back();
+    expect(t.routes()).toEqual(['pages/job/index', 'pages/position/positiondetails']);
+    expect(t.hash()).toBe('#/pages/position/positiondetails?id=5');
+    await t.back();
+    expect(t.routes()).toEqual(['pages/job/index']);
+  });
 });

@@ -15,7 +15,16 @@ export interface HistoryHost {
   addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
 
-export function bindHistory(stack: PageStack, host: HistoryHost, onError: (error: unknown) => void): () => void {
+/**
+ * `dialogBack` is offered every back press first (an open dialog takes it, see
+ * Feedback.backPressed); only a press that no dialog took moves the page stack.
+ */
+export function bindHistory(
+  stack: PageStack,
+  host: HistoryHost,
+  onError: (error: unknown) => void,
+  dialogBack: () => boolean = () => false,
+): () => void {
   const current = () => {
     const top = stack.top();
     return top ? hashOf(top.route, top.query) : host.location.hash || '#/';
@@ -46,7 +55,8 @@ export function bindHistory(stack: PageStack, host: HistoryHost, onError: (error
     // Back pressed: stand on a spare entry again, then go back one page. On a
     // root page nothing happens (a web page cannot close the app).
     if (mark === 'base') host.history.pushState(state('top'), '', current());
-    if (stack.canGoBack()) stack.navigateBack().catch(onError);
+    if (dialogBack()) host.history.replaceState(state('top'), '', current());
+    else if (stack.canGoBack()) stack.navigateBack().catch(onError);
     else host.history.replaceState(state('top'), '', current());
   });
   return stop;

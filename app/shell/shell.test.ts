@@ -5,7 +5,6 @@ import { defaultSettings } from '../settings';
 import { loadSettings } from './loadSettings';
 import { startPages, hashOf } from './address';
 import { failureText } from './errors';
-import { nearBottom } from './chrome';
 
 const answering = (body: string, status = 200) => (async () => new Response(body, { status })) as unknown as typeof fetch;
 
@@ -53,10 +52,6 @@ describe('pages opened by the address', () => {
 });
 
 describe('window helpers', () => {
-  it('counts the last 50 px as the bottom of a page', () => {
-    expect(nearBottom(950, 1000, 2000)).toBe(true);
-    expect(nearBottom(949, 1000, 2000)).toBe(false);
-  });
 
   it('says what failed in the toast text', () => {
     expect(failureText(new Error('x is undefined'))).toBe('出错了：x is undefined');

@@ -50,7 +50,7 @@ describe('first page', () => {
   it('a single page shows no footer and asks for nothing more', async () => {
     const t = await open();
     expect(t.state).toMatchObject({ loadding: false, pullUpOn: false, status: 'nomore' });
-    await t.model.onReachBottom();
+    await t.model.loadMore();
     expect(t.http.to(LIST)).toHaveLength(1);
   });
 
@@ -86,7 +86,7 @@ describe('paging', () => {
     expect(t.state).toMatchObject({ page: 2, pullUpOn: true, loadding: true, status: 'loadmore' });
     await Promise.all([t.model.loadMore(), t.model.loadMore()]);
     expect(t.state).toMatchObject({ pullUpOn: false, status: 'nomore', loadding: true, page: 2 });
-    await t.model.onReachBottom();
+    await t.model.loadMore();
     expect(t.http.bodies(LIST).map((b) => b?.page)).toEqual([1, 2]);
     expect(t.state.recruitdata.map((r) => r.id)).toEqual(workers(1, 40).map((r) => String(r.id)));
   });

@@ -95,12 +95,8 @@ export default function createTalentFeed(ctx: PageContext) {
       return list.reload(false);
     },
 
-    /** The list came within 15 px of its end. */
+    /** The list came within 15 px of its end (the view measures it; the window's reach-bottom is farther). */
     loadMore: list.loadMore,
-
-    onReachBottom(): Promise<void> {
-      return model.loadMore();
-    },
 
     ...backTop,
 

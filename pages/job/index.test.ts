@@ -117,6 +117,17 @@ describe('filters', () => {
     expect(t.store.get(field === 'city' ? 'jobcity' : 'jobposition')).toBe(value);
   });
 
+  it('loads the new list\'s next page while the old list\'s page is still on its way', async () => {
+    const t = await open({ '/company/recruitlist': [listPage(rows(1, 20), 3), pending, listPage(rows(101, 20), 3), listPage(rows(121, 20), 3)] });
+    void t.model.loadMore(); // page 2 of all cities, never answered
+    t.platform.events.emit('czhiwei', { msg: '济南市' });
+    await t.flush();
+    await t.model.loadMore();
+    expect(t.http.bodies('/company/recruitlist').map((b) => `${b?.city}:${b?.page}`)).toEqual(['全国:1', '全国:2', '济南市:1', '济南市:2']);
+    expect(t.state.recruitdata.map((r) => r.id).slice(19, 21)).toEqual(['120', '121']);
+    expect(t.state).toMatchObject({ page: 3, status: 'loading' });
+  });
+
   it('restores the stored filters after a restart', async () => {
     const first = await open();
     first.platform.events.emit('czhiwei', { msg: '青岛市' });
@@ -177,21 +188,27 @@ describe('rows', () => {
 });
 
 describe('pull to refresh and back to top', () => {
-  it('reads the three texts and refreshes from page 1 only past the element height', async () => {
-    const t = await open({ '/company/recruitlist': [listPage(rows(1, 20), 2), listPage(rows(1, 20), 2), pending] });
+  it('refreshes from page 1 with "正在刷新..." until the reply, then rests on "下拉可以刷新."', async () => {
+    const t = await open({ '/company/recruitlist': [listPage(rows(1, 20), 2), listPage(rows(21, 20), 2), listPage(rows(1, 20), 2)] });
     expect(t.state).toMatchObject({ xiala_show: false, xiala_text: '下拉可以刷新.' });
-    t.model.pull(30, 50);
-    expect(t.state).toMatchObject({ xiala_show: true, xiala_text: '下拉可以刷新' });
-    t.model.pull(60, 50);
-    expect(t.state.xiala_text).toBe('释放就能刷新咯');
-    await t.model.release(40, 50);
-    expect(t.state.xiala_show).toBe(false);
-    expect(t.http.to('/company/recruitlist')).toHaveLength(1);
     await t.model.loadMore();
     expect(t.state.page).toBe(2);
-    void t.model.release(60, 50);
+    const done = t.model.refresh();
     expect(t.state).toMatchObject({ xiala_show: true, xiala_text: '正在刷新...', page: 1, pullUpOn: true, loadding: true });
+    await done;
     expect(t.http.last('/company/recruitlist')?.body?.page).toBe(1);
+    expect(t.state).toMatchObject({ xiala_show: false, xiala_text: '下拉可以刷新.', page: 2 });
+    expect(t.state.recruitdata[0].id).toBe('1');
+  });
+
+  it.each([
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+    ['a transport failure', fail()],
+  ])('ends the refresh control after %s, so the next pull can refresh', async (_name, reply) => {
+    const t = await open({ '/company/recruitlist': [listPage(rows(1, 20), 2), reply] });
+    await t.model.refresh();
+    expect(t.state.xiala_show).toBe(false);
+    expect(t.state.recruitdata).toHaveLength(20);
   });
 
   it('shows back-to-top past 300 and jumps to the top at once', async () => {

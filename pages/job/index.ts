@@ -11,7 +11,7 @@ import { readNumber, readRecord, readText } from '../../api/read';
 import { codeOf } from '../../components/http';
 import { StoreKeys } from '../../app/storeKeys';
 import { PageEventNames } from '../../app/events';
-import { PULL_TEXT, adAfter, createFeedList, pullText } from '../../app/paging';
+import { PULL_TEXT, adAfter, createFeedList } from '../../app/paging';
 import { createBackTop, createFilterPickers, feedStart, followNetwork } from '../../app/feed';
 import { statusCheckOnShow } from '../../app/status';
 import { toastFailure } from '../../app/feedback';
@@ -75,10 +75,20 @@ export default function createJobFeed(ctx: PageContext) {
       return api.recruitlist({ position: state.position, city: state.city, page, platform: platform.device.info().osName });
     },
     read: readPositionRow,
-    afterReply(ok) {
-      if (ok) state.xiala_show = false;
+    // The refresh control ends with a reply of 200; a refusal or a failure ends
+    // it too, or it would spin for good and refuse every later pull.
+    afterReply() {
+      endRefresh();
+    },
+    afterFailure() {
+      endRefresh();
     },
   });
+
+  function endRefresh(): void {
+    state.xiala_show = false;
+    state.xiala_text = PULL_TEXT.resting;
+  }
 
   async function askCompany(): Promise<void> {
     let reply;
@@ -153,26 +163,7 @@ export default function createJobFeed(ctx: PageContext) {
 
     ...backTop,
 
-    /** While the member pulls the list down from its top. */
-    pull(distance: number, elementHeight: number) {
-      if (distance <= 0) {
-        state.xiala_show = false;
-        return;
-      }
-      state.xiala_show = true;
-      state.xiala_text = pullText(distance, elementHeight);
-    },
-
-    /** The pull ends: refresh once it went past the element's height, else spring back. */
-    release(distance: number, elementHeight: number): Promise<void> {
-      if (distance <= elementHeight) {
-        state.xiala_show = false;
-        state.xiala_text = PULL_TEXT.resting;
-        return Promise.resolve();
-      }
-      return model.refresh();
-    },
-
+    /** Released past the refresh control's height (the control itself tells the pull's texts). */
     refresh(): Promise<void> {
       const done = list.reload(true);
       state.xiala_show = true;

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import { codeOf } from '../../components/http';
-import { launchCheck } from '../../app/launch';
+import { launchCheckOnLoad } from '../../app/launch';
 import { StoreKeys } from '../../app/storeKeys';
 import { HOME_ROUTE } from '../../app/routes';
 import { toastFailure, toastMsg } from '../../app/feedback';
@@ -76,7 +76,7 @@ export default function createLogin(ctx: PageContext) {
   return {
     state,
     onLoad() {
-      void launchCheck(ctx);
+      void launchCheckOnLoad(ctx);
     },
     login,
     toggleAgreement() {

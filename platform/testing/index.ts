@@ -292,6 +292,15 @@ export function createFakePlatform(options: FakeOptions = {}) {
         loading = null;
       },
       modal: (o) => new Promise<boolean>((resolve) => modals.push({ showCancel: true, ...o, resolve })),
+      backPressed: () => {
+        const open = modals.filter((m) => m.answered === undefined).at(-1);
+        if (!open) return false;
+        if (open.showCancel !== false) {
+          open.answered = false;
+          open.resolve(false);
+        }
+        return true;
+      },
     },
     device: { info: () => ({ ...device }) },
     network: {

@@ -42,13 +42,18 @@ export function createWebDevice(store: Store): Device {
     store.set(DEVICE_ID_KEY, deviceId);
   }
   const id = deviceId as string;
+  // Every request describes the device: the window is measured once and again on
+  // resize, never read per call (a read after a change forces a layout).
+  let size = { windowWidth: window.innerWidth, windowHeight: window.innerHeight };
+  window.addEventListener('resize', () => {
+    size = { windowWidth: window.innerWidth, windowHeight: window.innerHeight };
+  }, { passive: true });
   return {
     info: (): DeviceInfo => ({
       ...facts,
       deviceId: id,
       language: navigator.language || 'zh-CN',
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
+      ...size,
     }),
   };
 }

@@ -1,5 +1,5 @@
 // Toasts, the loading indicator and dialogs through Vant's imperative API.
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant';
+import { allowMultipleToast, closeDialog, showToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant';
 import type { ToastWrapperInstance } from 'vant';
 // The widgets' own styles without the icon font (26 KB compressed): the entry
 // stays small and the font arrives in a chunk of its own right after start.
@@ -29,20 +29,37 @@ export function createWebFeedback(): Feedback {
   let loading: ToastWrapperInstance | undefined;
 
   let queue: Promise<void> = Promise.resolve();
+  // The dialog on screen: how to settle it from outside its buttons.
+  let current: { cancellable: boolean; settle(answer: boolean): void } | undefined;
 
   function showModal(options: ModalOptions): Promise<boolean> {
+    const cancellable = options.showCancel !== false;
     const base = {
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       confirmButtonColor: DIALOG_CONFIRM_COLOR,
+      // Vant would close the dialog on a back press without calling back, so
+      // its caller (and every dialog queued after it) would wait for good.
+      closeOnPopstate: false,
     };
-    if (options.showCancel === false) return showDialog(base).then(() => true, () => false);
-    return showConfirmDialog({
-      ...base,
-      cancelButtonText: options.cancelText ?? '取消',
-      cancelButtonColor: DIALOG_CANCEL_COLOR,
-    }).then(() => true, () => false);
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      const me = {
+        cancellable,
+        settle(answer: boolean) {
+          if (settled) return;
+          settled = true;
+          if (current === me) current = undefined;
+          resolve(answer);
+        },
+      };
+      current = me;
+      const shown = cancellable
+        ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: DIALOG_CANCEL_COLOR })
+        : showDialog(base);
+      shown.then(() => me.settle(true), () => me.settle(false));
+    });
   }
 
   function closeText() {
@@ -69,6 +86,15 @@ export function createWebFeedback(): Feedback {
     hideLoading() {
       loading?.close();
       loading = undefined;
+    },
+    backPressed() {
+      if (!current) return false;
+      if (current.cancellable) {
+        const dialog = current;
+        closeDialog();
+        dialog.settle(false);
+      }
+      return true;
     },
     modal(options) {
       // Vant shows one dialog at a time; a second one waits for the first

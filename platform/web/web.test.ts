@@ -8,7 +8,8 @@ import { createWebStore } from './store';
 import type { StorageArea } from './store';
 import { createWebHttp } from './http';
 import { createWebGeocoder } from './geocoder';
-import { parseUserAgent } from './device';
+import { createWebDevice, parseUserAgent } from './device';
+import { createWebAudio } from './audio';
 import { dialString } from './dialer';
 import { isAppLink } from './system';
 import { createWebUpdater } from './updater';
@@ -173,5 +174,52 @@ describe('device facts and safe links', () => {
     const task = createWebUpdater(fetchFn as unknown as typeof fetch).download('http://cdn.test/app.apk');
     await expect(task.done).resolves.toEqual({ statusCode: 0, path: '' });
     expect(fetchFn).not.toHaveBeenCalled();
+  });
+});
+
+describe('what costs little until it is needed', () => {
+  it('measures the window once and again on resize, not on every read', () => {
+    const listeners: Array<() => void> = [];
+    const win = {
+      reads: 0,
+      width: 390,
+      get innerWidth() { this.reads += 1; return this.width; },
+      get innerHeight() { this.reads += 1; return 844; },
+      addEventListener: (name: string, fn: () => void) => { if (name === 'resize') listeners.push(fn); },
+    };
+    vi.stubGlobal('window', win);
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7)', platform: '', language: 'zh-CN' });
+    try {
+      const device = createWebDevice(createWebStore(memoryArea().area));
+      const readsAfterStart = win.reads;
+      for (let i = 0; i < 5; i++) expect(device.info()).toMatchObject({ windowWidth: 390, windowHeight: 844 });
+      expect(win.reads).toBe(readsAfterStart);
+      win.width = 412;
+      for (const fn of listeners) fn();
+      expect(device.info().windowWidth).toBe(412);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('fetches a sound when it is first played, once', () => {
+    const made: string[] = [];
+    class FakeAudio {
+      currentTime = 0;
+      constructor(src: string) { made.push(src); }
+      play = () => Promise.resolve();
+      pause = () => undefined;
+    }
+    vi.stubGlobal('window', { Audio: FakeAudio });
+    try {
+      const player = createWebAudio().create('static/video/notice.wav');
+      player.stop();
+      expect(made).toEqual([]);
+      player.play();
+      player.play();
+      expect(made).toEqual(['static/video/notice.wav']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
