@@ -137,7 +137,7 @@ export default async function chatService(app: FastifyInstance): Promise<void> {
           return;
         case 'user': {
           if (++tries > 5) return void socket.close(4429, 'too many');
-          const lookup = lookupSession(db, text(msg.data.memberToken, 200) ?? '', config.now());
+          const lookup = lookupSession(db, text(msg.data.memberToken, 200) ?? '', config.now(), config.sessionTtlMs);
           const member: Member | undefined = lookup.kind === 'member' ? lookup.member : undefined;
           if (!member || whole(msg.data.uid) !== member.id) {
             send(socket, 'error', { msg: '身份校验失败，请重新登录' });
@@ -222,7 +222,7 @@ export default async function chatService(app: FastifyInstance): Promise<void> {
     const given = req.headers['authori-zation'];
     if (typeof given !== 'string' || !sameText(given, token)) return reply.send({ code: 401, msg: '无效的访问令牌', data: null });
     const memberToken = req.headers.membertoken;
-    const lookup = lookupSession(db, typeof memberToken === 'string' ? memberToken : '', config.now());
+    const lookup = lookupSession(db, typeof memberToken === 'string' ? memberToken : '', config.now(), config.sessionTtlMs);
     if (lookup.kind !== 'member' || whole(q.uid) !== lookup.member.id) return reply.send({ code: 403, msg: '身份校验失败，请重新登录', data: null });
     const member = lookup.member;
     const limit = Math.min(Math.max(whole(q.limit) ?? 50, 1), HISTORY_LIMIT_MAX);
