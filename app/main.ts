@@ -5,16 +5,18 @@ import { createWebPlatform } from '../platform/web';
 import { createAppCore } from './core';
 import { loadPageModel, preloadPageModel } from './pageModules';
 import { preloadView } from './pageViews';
-import { startCheck } from './launch';
+import { REDIRECT_PARAM, startCheck } from './launch';
 import { ENTRY_ROUTE, HOME_ROUTE } from './routes';
 import { splitUrl } from '../platform/pages/stack';
 import { StoreKeys } from './storeKeys';
 import { readText } from '../api/read';
 import { createNoticeSound } from './sound';
-import { loadSettings } from './shell/loadSettings';
-import { startPages } from './shell/address';
+import { readSettings } from './shell/loadSettings';
+import { registerSW } from 'virtual:pwa-register';
+import { startUrl } from './shell/address';
 import { bindHistory } from './shell/history';
 import { reportFailure } from './shell/errors';
+import { routeSettings } from './routes';
 import type { Feedback, Platform } from '../platform/types';
 import Shell from './Shell.vue';
 import { AD_SLOTS, createAdSlots } from './ads';
@@ -55,15 +57,32 @@ function holdsToken(): boolean {
   }
 }
 
+/** The delay after start before the installed copy is fetched: the first screen's own files and replies go first. */
+const INSTALL_DELAY_MS = 3000;
+
+/**
+ * Registers the service worker that keeps the built client on the phone, so the
+ * next start needs only the service and an offline start still opens. A new
+ * release is installed in the background and taken at the next start.
+ */
+function installShell(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const register = () => window.setTimeout(() => void registerSW({ immediate: true, onRegisterError: () => undefined }), INSTALL_DELAY_MS);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 async function start(): Promise<void> {
-  const [first, ...above] = startPages(window.location.hash);
-  // A member with a token most likely goes on to the job feed; anyone else sees the first page.
-  const loggedIn = first === ENTRY_ROUTE && holdsToken();
-  const opening = loggedIn ? HOME_ROUTE : splitUrl(first).route;
+  // Every start goes through the launch check; the screen the address names rides along.
+  const entry = startUrl(window.location.hash);
+  const asked = splitUrl(entry).query[REDIRECT_PARAM] ?? '';
+  // A member with a token most likely goes on to the job feed; anyone else sees the login form.
+  const loggedIn = holdsToken();
+  const opening = loggedIn ? HOME_ROUTE : ENTRY_ROUTE;
   // The first screen's code comes while settings.json does, not after it.
   preloadPageModel(opening);
   preloadView(opening);
-  const settings = await loadSettings((...args) => fetch(...args));
+  const { settings, unreachable } = await readSettings((...args) => fetch(...args));
   const devices = createWebPlatform(settings, { onEventError: (error, name) => report(error, `event ${name}`) });
   feedback = devices.feedback;
   const core = createAppCore(devices, settings, loadPageModel, (error, route, hook) => report(error, `${route} ${hook}`));
@@ -72,7 +91,7 @@ async function start(): Promise<void> {
   createNoticeSound(platform.audio);
 
   const phase = reactive<{ value: ShellPhase }>({ value: 'starting' });
-  const app = createApp(Shell, { stack, phase });
+  const app = createApp(Shell, { stack, phase, retry: () => window.location.reload() });
   app.provide(AD_SLOTS, createAdSlots(platform));
   app.provide<MapSource>(MAP_SOURCE, { tileUrl: settings.map_tile_url, outline: (at) => platform.geocoder.outline(at) });
   app.config.errorHandler = (error) => report(error, 'view');
@@ -81,15 +100,28 @@ async function start(): Promise<void> {
   void import('vant/es/icon/index.css');
   void import('vant/es/badge/index.css');
 
+  installShell();
+  // Started from the installed copy while its host cannot be reached: say so, not a login form that cannot log in.
+  if (unreachable) {
+    phase.value = 'offline';
+    return;
+  }
+
   if (platform.consent.required() && !(await platform.consent.ask())) {
     phase.value = 'closed';
     return;
   }
 
-  // Whoever the launch check moves on never loads the login screen.
-  if (!loggedIn || !(await startCheck(core))) await stack.reLaunch(first);
-  for (const url of above) await stack.navigateTo(url);
-  bindHistory(stack, window, (error) => report(error, 'history'), () => platform.feedback.backPressed());
+  // Whoever the launch check moves on never loads the login screen; until it
+  // has decided, the shell shows the launch screen.
+  if (!loggedIn || !(await startCheck(core, asked))) await stack.reLaunch(entry);
+  bindHistory(
+    stack,
+    window,
+    (error) => report(error, 'history'),
+    () => platform.feedback.backPressed(),
+    (route) => !!routeSettings(route)?.root,
+  );
   phase.value = 'running';
 }
 

@@ -236,6 +236,11 @@ export interface System {
   /** Starts another app: by package name on Android, by URL scheme on iOS. */
   launchApp(target: { androidPackage?: string; iosScheme?: string }): void;
   setClipboard(text: string): Promise<void>;
+  /**
+   * The app went to the background (false: the dialer, another app, a hidden
+   * tab) or came back (true); answers the unsubscribe.
+   */
+  onVisibility(handler: (visible: boolean) => void): () => void;
 }
 
 export interface AudioPlayer {
@@ -310,6 +315,11 @@ export interface PageEvents {
 export interface NavigateOptions {
   /** Slide the new page in from the bottom (pickers). */
   fromBottom?: boolean;
+  /**
+   * Opened from the address (typed, or asked for at start), not by the page
+   * below: such a page may not write its answer into that page.
+   */
+  fromAddress?: boolean;
 }
 
 /** The page stack. Routes are given as "pages/x/y" or "/pages/x/y", optionally with "?query". */

@@ -2,8 +2,8 @@
 // and which pages an address opens.
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings';
-import { loadSettings } from './loadSettings';
-import { startPages, hashOf } from './address';
+import { loadSettings, readSettings } from './loadSettings';
+import { startUrl, hashOf } from './address';
 import { failureText } from './errors';
 
 const answering = (body: string, status = 200) => (async () => new Response(body, { status })) as unknown as typeof fetch;
@@ -30,19 +30,35 @@ describe('settings.json', () => {
   });
 });
 
-describe('pages opened by the address', () => {
+describe('settings.json tells whether the host can be reached', () => {
+  const hanging = ((_u: string, init?: RequestInit) =>
+    new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch;
   it.each([
-    ['', ['pages/login/login']],
-    ['#/', ['pages/login/login']],
-    ['#/pages/nowhere', ['pages/login/login']],
-    ['#/pages/login/login', ['pages/login/login']],
-    ['#/news/news', ['news/news']],
-    ['#/pages/position/positiondetails?id=5', ['pages/job/index', 'pages/position/positiondetails?id=5']],
+    ['a failed request', (async () => { throw new TypeError('Failed to fetch'); }) as unknown as typeof fetch, true],
+    ['a missing file', answering('not found', 404), false],
+    ['a broken file', answering('<html>'), false],
+    ['a file that does not come in time', hanging, false],
+    ['a good file', answering('{"base_url":"/svc"}'), false],
+  ])('after %s', async (_name, fetchFn, unreachable) => {
+    expect((await readSettings(fetchFn, './settings.json', 20)).unreachable).toBe(unreachable);
+  });
+});
+
+describe('pages opened by the address', () => {
+  const asking = (url: string) => `pages/login/login?redirect=${encodeURIComponent(url)}`;
+  it.each([
+    ['', 'pages/login/login'],
+    ['#/', 'pages/login/login'],
+    ['#/pages/nowhere', 'pages/login/login'],
+    ['#/pages/login/login', 'pages/login/login'],
+    ['#/pages/job/index', 'pages/login/login'],
+    ['#/news/news', asking('news/news')],
+    ['#/pages/position/positiondetails?id=5', asking('pages/position/positiondetails?id=5')],
     // A broken escape in the query is kept as typed text, never a failed start.
-    ['#/pages/position/positiondetails?id=%E0%A4%A', ['pages/job/index', 'pages/position/positiondetails?id=%25E0%25A4%25A']],
-    ['#/pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x', ['pages/job/index', 'pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x']],
-  ])('%s opens %j', (hash, pages) => {
-    expect(startPages(hash)).toEqual(pages);
+    ['#/pages/position/positiondetails?id=%E0%A4%A', asking('pages/position/positiondetails?id=%25E0%25A4%25A')],
+    ['#/pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x', asking('pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x')],
+  ])('%s starts at %s', (hash, url) => {
+    expect(startUrl(hash)).toBe(url);
   });
 
   it('writes the top page back into the address with its query encoded', () => {
