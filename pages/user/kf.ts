@@ -1,0 +1,88 @@
+// The member's own service agent (`kefu`): who it is, when they answer, and the ways to
+// reach them.
+import { reactive } from 'vue';
+import type { PageContext } from '../../app/context';
+import { codeOf } from '../../components/http';
+import { toastFailure } from '../../app/feedback';
+import { logOut } from '../../app/status';
+import { readRecord, readText } from '../../api/read';
+
+const LOAD_FAILED_TEXT = '客服信息加载失败';
+
+export default function createKf(ctx: PageContext) {
+  const { platform } = ctx;
+  const { feedback } = platform;
+  const state = reactive({
+    loadding: true,
+    loadFailed: '',
+    loggedOut: '',
+    name: '',
+    mobile: '',
+    wechat: '',
+    work_time: '',
+  });
+  let gone = false;
+
+  async function load(): Promise<void> {
+    state.loadding = true;
+    state.loadFailed = '';
+    let reply;
+    try {
+      reply = await ctx.api.kefu({});
+    } catch (failure) {
+      if (gone) return;
+      state.loadding = false;
+      state.loadFailed = failure instanceof Error && failure.message ? failure.message : LOAD_FAILED_TEXT;
+      return;
+    }
+    if (gone) return;
+    state.loadding = false;
+    const code = codeOf(reply);
+    const msg = readText(reply.data?.msg);
+    if (code === 204) {
+      state.loggedOut = msg || '请先登录';
+      return;
+    }
+    const agent = readRecord(reply.data?.data);
+    if (code !== 200 || !agent) {
+      state.loadFailed = msg || LOAD_FAILED_TEXT;
+      return;
+    }
+    state.name = readText(agent.name);
+    state.mobile = readText(agent.mobile);
+    state.wechat = readText(agent.wechat);
+    state.work_time = readText(agent.work_time);
+  }
+
+  async function call(): Promise<void> {
+    if (!state.mobile) return;
+    const opened = await platform.dialer.call(state.mobile);
+    if (!opened && !gone) feedback.toast({ title: '无法拨打电话，请稍后再试', icon: 'none', duration: 2000 });
+  }
+
+  async function copyWechat(): Promise<void> {
+    if (!state.wechat) return;
+    try {
+      await platform.system.setClipboard(state.wechat);
+    } catch (failure) {
+      toastFailure(platform, failure);
+      return;
+    }
+    feedback.toast({ title: '微信号已复制', icon: 'none', duration: 2000 });
+  }
+
+  return {
+    state,
+    onLoad: load,
+    retry: load,
+    login: () => logOut(ctx),
+    call,
+    copyWechat,
+    openChat: () => platform.nav.navigateTo('pages/customer'),
+    onUnload() {
+      gone = true;
+    },
+  };
+}
+
+export type KfModel = ReturnType<typeof createKf>;
