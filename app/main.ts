@@ -17,6 +17,7 @@ import { bindHistory } from './shell/history';
 import { reportFailure } from './shell/errors';
 import type { Feedback, Platform } from '../platform/types';
 import Shell from './Shell.vue';
+import { AD_SLOTS, createAdSlots } from './ads';
 import type { ShellPhase } from './Shell.vue';
 // After every widget style, so the theme's values win.
 import './theme.css';
@@ -70,6 +71,7 @@ async function start(): Promise<void> {
 
   const phase = reactive<{ value: ShellPhase }>({ value: 'starting' });
   const app = createApp(Shell, { stack, phase });
+  app.provide(AD_SLOTS, createAdSlots(platform));
   app.config.errorHandler = (error) => report(error, 'view');
   app.mount('#app');
   // Vant's icon font is large; it follows the first paint in its own file.

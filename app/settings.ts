@@ -14,6 +14,10 @@ export interface Settings {
   launch_ad_unit: string;
   default_avatar: string;
   chat_script_url: string;
+  /** Where the web build asks for feed and banner ad creatives ("" shows the app's own promotions). */
+  ad_url: string;
+  /** Map tile address with {z}/{x}/{y} (and {s}); "" draws district outlines in place of tiles. */
+  map_tile_url: string;
 }
 
 export const defaultSettings: Readonly<Settings> = {
@@ -28,6 +32,8 @@ export const defaultSettings: Readonly<Settings> = {
   launch_ad_unit: 'launch-1',
   default_avatar: 'static/ico/avatar.png',
   chat_script_url: 'hybrid/html/chat.js',
+  ad_url: '/ads/v1/',
+  map_tile_url: '',
 };
 
 /** Merges a parsed settings.json over the defaults, keeping only text values of known keys. */

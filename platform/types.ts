@@ -195,9 +195,17 @@ export interface ReverseGeocodeResult {
   lng: number;
 }
 
+/** One district's outline: polygons of rings (outer ring first) of [lng, lat] points. */
+export interface DistrictOutline {
+  name: string;
+  polygons: [number, number][][][];
+}
+
 export interface Geocoder {
   /** Resolves a GCJ-02 point to a place; rejects with TransportError on failure. */
   reverse(point: LatLng): Promise<ReverseGeocodeResult>;
+  /** The district outlines of the city around a point, for a map without tiles; [] when none can be had. */
+  outline(point: LatLng): Promise<DistrictOutline[]>;
 }
 
 export interface DownloadTask {
@@ -240,7 +248,21 @@ export interface Audio {
   create(src: string): AudioPlayer;
 }
 
+/** What an ad network shows in a feed or banner slot. */
+export interface AdCreative {
+  title: string;
+  text: string;
+  /** Picture address; "" for a text-only creative. */
+  pic: string;
+  /** The ad link action's fields: what a tap does. */
+  type: string;
+  url: string;
+  txt: string;
+}
+
 export interface Ads {
+  /** The creative the ad network has for a feed or banner unit; undefined when it has none or cannot be reached. */
+  creative(unit: string): Promise<AdCreative | undefined>;
   /** Shows a full-screen reward video; answers whether it was watched to the end. */
   rewardVideo(unit: string): Promise<boolean>;
   /** Shows the launch ad, when the platform has one. */

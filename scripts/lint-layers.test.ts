@@ -12,7 +12,8 @@ async function layerMessages(file: string, code: string): Promise<string[]> {
   return result.messages.filter((m) => m.ruleId === 'layers/imports').map((m) => m.message);
 }
 
-describe('import layers', () => {
+// Each case starts the linter, which takes seconds on a busy machine.
+describe('import layers', { timeout: 30_000 }, () => {
   it.each([
     ['pages/job/index.ts', "import { x } from '../../app/paging';"],
     ['pages/job/index.ts', "import type { Platform } from '../../platform/types';"],

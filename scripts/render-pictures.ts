@@ -34,6 +34,7 @@ const pictures: Array<{ out: string; src: string; color?: string }> = [
   { out: 'static/ico/phone_white.png', src: 'phone.svg', color: '#FFFFFF' },
   { out: 'static/ico/warning.png', src: 'warning.svg' },
   { out: 'static/ico/top.png', src: 'top.svg' },
+  ...['post', 'points', 'news'].map((name) => ({ out: `static/ads/promo_${name}.png`, src: `promo_${name}.svg` })),
 ];
 
 function sizeOf(svg: string): { width: number; height: number } {

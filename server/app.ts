@@ -2,8 +2,11 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceConfig } from './config';
-import { seed, wipe, type Db, type SeedContext } from './db';
+import { isBusy, seed, wipe, type Db, type SeedContext } from './db';
 import { CODE, refuse, Refusal } from './kit';
+import helmet from '@fastify/helmet';
+import { cspDirectives } from './csp';
+import { createGuards } from './limits';
 import { hashTyped } from './passwords';
 import { serveClient } from './client';
 import { validationMessage } from './schema';
@@ -61,13 +64,13 @@ async function serviceModules(): Promise<RouteModule[]> {
   return out;
 }
 
-/** The seed context: the demo password is hashed once per process and cost, not once per account. */
+/** The seed context: each account's password is hashed once per process and cost, not on every reseed. */
 export function seedContext(config: ServiceConfig): SeedContext {
   const cache = new Map<string, Promise<string>>();
   return {
     config,
-    passwordHash(typed) {
-      const key = `${config.scryptN}:${typed}`;
+    passwordHash(typed, account = '') {
+      const key = `${config.scryptN}:${account}:${typed}`;
       let h = cache.get(key);
       if (!h) cache.set(key, (h = hashTyped(typed, config.scryptN)));
       return h;
@@ -98,6 +101,10 @@ function apiError(err: FastifyError, req: FastifyRequest, log: (line: string) =>
       return refuse(CODE.badInput, '请求内容过大');
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return refuse(CODE.badInput, '请求格式错误');
+  }
+  if (isBusy(err)) {
+    log(`busy ${req.method} ${req.routeOptions.url ?? ''}: the database is locked`);
+    return refuse(CODE.serverError, '服务器繁忙，请稍后再试');
   }
   if (err.validation) return refuse(CODE.badInput, validationMessage(err.validation, req.routeOptions.schema?.body));
   // Only the message: bodies may hold passwords and codes.
@@ -137,6 +144,8 @@ const testRoutes: FastifyPluginAsync = async (app) => {
   app.post('/__test/reset', async () => {
     await reseed(app.db, app.config);
     app.testSms.clear();
+    // A fresh database starts with fresh limits, so one browser test's logins never slow the next.
+    app.guards = createGuards();
     return { code: 200, msg: 'reset' };
   });
   app.get<{ Querystring: { mobile?: string } }>('/__test/sms', async (req, reply) => {
@@ -155,9 +164,32 @@ export async function buildApp({ db, config, staticDir }: AppOptions): Promise<F
     // Types are evened out by each operation's own normaliser (server/schema.ts), so the
     // checker coerces nothing (a one-item list is no text) and leaves unknown fields alone.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, keywords: ['x-trim', 'x-msg'] } },
+    // Limits go by client address: behind our own proxy it comes from X-Forwarded-For.
+    trustProxy: config.trustProxy,
   });
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('guards', createGuards());
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
+    referrerPolicy: { policy: 'same-origin' },
+    frameguard: { action: 'deny' },
+    // Pictures and the client may be used from another origin (a client served elsewhere).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    // Only an https deployment may pin https; a phone on the local network talks plain http.
+    strictTransportSecurity: config.publicUrl.startsWith('https://'),
+  });
+  // Unknown paths and methods outside /api, and faults there, answer in the envelope too.
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).send(refuse(CODE.notFound, '页面不存在'));
+  });
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) config.log(`error ${req.method} ${req.routeOptions.url ?? ''}: ${err.message}`);
+    void reply.code(status).send(refuse(status, status === 500 ? '服务器繁忙，请稍后再试' : '请求无效'));
+  });
   app.decorate('testSms', new Map<string, string>());
 
   await app.register(api, { prefix: '/api', modules: await routeModules() });

@@ -15,6 +15,10 @@ export interface ServiceConfig {
   production: boolean;
   /** Absolute address the client should use for this service (else built from the request's host). */
   publicUrl: string;
+  /** Address of a chat host elsewhere (e.g. "wss://chat.example.cn"); empty when the chat is this service. */
+  chatHost: string;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy of our own only). */
+  trustProxy: boolean;
   /** Service clock in milliseconds; tests replace it to move time. */
   now: () => number;
   /** Login sessions end this long after the login. */
@@ -38,6 +42,8 @@ export function defaultConfig(overrides: Partial<ServiceConfig> = {}): ServiceCo
     test: false,
     production: false,
     publicUrl: '',
+    chatHost: '',
+    trustProxy: false,
     now: () => Date.now(),
     sessionTtlMs: 30 * 24 * 3600 * 1000,
     scryptN: 2 ** 17,
@@ -54,5 +60,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceConf
     test: env.TAVRO_TEST === '1',
     production: env.NODE_ENV === 'production',
     publicUrl: (env.TAVRO_PUBLIC_URL || '').replace(/\/+$/, ''),
+    chatHost: (env.TAVRO_CHAT_HOST || '').replace(/\/+$/, ''),
+    trustProxy: env.TAVRO_TRUST_PROXY === '1',
   });
 }

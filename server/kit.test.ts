@@ -122,11 +122,14 @@ describe('login token', () => {
     expect(await t.call('/member/setuppass', { newpwd: 'a'.repeat(32), confirmpwd: 'a'.repeat(32) }, { token: 'x' })).toMatchObject({ code: 204, msg: '请先登录' });
   });
 
-  it('answers an expired login once with 401 and the expiry message, then as logged out', async () => {
+  it('keeps a login 30 days from its last use, then answers it once with 401 and the expiry message, then as logged out', async () => {
     const token = await t.login(DEMO.seeker.mobile);
     t.clock.advance(t.config.sessionTtlMs - 1000);
     expect((await t.call('/member/islogin', {}, { token })).code).toBe(200);
-    t.clock.advance(2000);
+    // Used a moment before it would have ended: it lasts another 30 days from that use.
+    t.clock.advance(t.config.sessionTtlMs - 1000);
+    expect((await t.call('/member/islogin', {}, { token })).code).toBe(200);
+    t.clock.advance(t.config.sessionTtlMs + 1000);
     expect(await t.call('/member/islogin', {}, { token })).toMatchObject({ code: 401, message: 'token失效，请重新登录', msg: 'token失效，请重新登录' });
     // The client keeps the stale token; answering 401 again would send it back to the login screen forever.
     expect((await t.call('/member/islogin', {}, { token })).code).toBe(500);

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RawServerDefault, R
 import type { IncomingMessage } from 'node:http';
 import type { ServiceConfig } from './config';
 import type { Db } from './db';
+import { QueueFull, type Guards } from './limits';
 import { bodyNormalizer, Type, type TObject } from './schema';
 import { lookupSession, type Member, type SessionLookup } from './sessions';
 
@@ -13,6 +14,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: ServiceConfig;
+    /** Rate limits and the queue of slow password checks (./limits.ts). */
+    guards: Guards;
   }
   interface FastifyRequest {
     /** Filled on first use by requireMember/optionalMember. */
@@ -76,13 +79,24 @@ function session(req: FastifyRequest): SessionLookup {
   if (!req.tavroSession) {
     const raw = req.headers.membertoken;
     const token = typeof raw === 'string' ? raw : '';
-    req.tavroSession = lookupSession(req.server.db, token, req.server.config.now());
+    const { db, config } = req.server;
+    req.tavroSession = lookupSession(db, token, config.now(), config.sessionTtlMs);
   }
   return req.tavroSession;
 }
 
-/** The logged-in member, or null; an expired login is answered with the expiry envelope. */
+/**
+ * The logged-in member, or null; an expired login is answered with the expiry envelope. A
+ * blocked member counts as not logged in everywhere (only `islogin` tells it why).
+ */
 export function optionalMember(req: FastifyRequest): Member | null {
+  const s = session(req);
+  if (s.kind === 'expired') fail(CODE.expired, EXPIRED_MESSAGE, { message: EXPIRED_MESSAGE });
+  return s.kind === 'member' && s.member.status !== 'blocked' ? s.member : null;
+}
+
+/** The member of the login token whatever the standing (blocked too): for `islogin` only. */
+export function sessionMember(req: FastifyRequest): Member | null {
   const s = session(req);
   if (s.kind === 'expired') fail(CODE.expired, EXPIRED_MESSAGE, { message: EXPIRED_MESSAGE });
   return s.kind === 'member' ? s.member : null;
@@ -98,7 +112,24 @@ export function requireMember(req: FastifyRequest): Member {
 /** Hash of the token of the current request's session (to end exactly this one). */
 export function sessionTokenHash(req: FastifyRequest): string | null {
   const s = session(req);
-  return s.kind === 'member' ? s.tokenHash : null;
+  return s.kind === 'member' && s.member.status !== 'blocked' ? s.tokenHash : null;
+}
+
+// ---- slow work -----------------------------------------------------------------------------
+
+export const TOO_MANY = '请求过于频繁，请稍后再试';
+
+/**
+ * Runs a password hash or check through the service's small queue of slow checks (a fair
+ * turn per client address); a full queue is refused at once with "请求过于频繁，请稍后再试".
+ */
+export async function passwordWork<T>(req: FastifyRequest, job: () => Promise<T>): Promise<T> {
+  try {
+    return await req.server.guards.passwordChecks.run(req.ip, job);
+  } catch (err) {
+    if (err instanceof QueueFull) fail(CODE.tooMany, TOO_MANY);
+    throw err;
+  }
 }
 
 // ---- input -------------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { configFromEnv } from './config';
 import { isEmpty, migrate, openDatabase } from './db';
 
 const config = configFromEnv();
-mkdirSync(config.dataDir, { recursive: true });
+mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 const db = openDatabase(join(config.dataDir, 'tavro.db'));
 await migrate(db);
 if (isEmpty(db)) {

@@ -36,17 +36,19 @@ export function createSession(db: Db, memberId: number, now: number, ttlMs: numb
   return token;
 }
 
+const RENEW_AFTER = 3600 * 1000;
+
 export type SessionLookup = { kind: 'none' } | { kind: 'expired' } | { kind: 'member'; member: Member; tokenHash: string };
 
 const MEMBER_COLUMNS = `m.id, m.mobile, m.name, m.avatar, m.sex, m.age, m.points, m.vip, m.status, m.status_msg,
   m.card_auth, m.real_name, (m.password_hash IS NOT NULL) AS has_password, m.created_at`;
 
 /**
- * Resolves a `memberToken`. An expired session is reported once and then removed, so the
+ * Resolves a `memberToken`; it expires after `ttlMs` without use. An expired session is reported once and then removed, so the
  * client, which keeps the stale token after the expiry notice, is treated as logged out on its
  * next call instead of being sent back to the login screen again and again.
  */
-export function lookupSession(db: Db, token: string, now: number): SessionLookup {
+export function lookupSession(db: Db, token: string, now: number, ttlMs: number): SessionLookup {
   if (!token || token.length > 200) return { kind: 'none' };
   const tokenHash = sha256Hex(token);
   const row = sql(
@@ -57,6 +59,10 @@ export function lookupSession(db: Db, token: string, now: number): SessionLookup
   if (row.expires_at <= now) {
     sql(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     return { kind: 'expired' };
+  }
+  // A login lasts `ttlMs` from its last use; renewed at most once an hour to keep reads cheap.
+  if (row.expires_at - now < ttlMs - RENEW_AFTER) {
+    sql(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + ttlMs, tokenHash);
   }
   const { expires_at: _expires, ...member } = row;
   return { kind: 'member', member, tokenHash };

@@ -31,6 +31,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Raw body text instead of JSON.stringify(body). */
   raw?: string;
+  /** The client's address (default 127.0.0.1). */
+  ip?: string;
 }
 
 export function signedHeaders(signKey: string, nowMs: number): Record<string, string> {
@@ -68,6 +70,7 @@ export async function createTestService(
       url: `/api${path}`,
       headers: { ...signedHeaders(config.signKey, clock.now), membertoken: opts.token ?? '', ...opts.headers },
       payload: opts.raw ?? JSON.stringify(body),
+      ...(opts.ip ? { remoteAddress: opts.ip } : {}),
     });
     return res.json<Envelope>();
   }

@@ -23,6 +23,8 @@ function replies(extra: Record<string, Reply | Reply[]> = {}): Record<string, Re
     '/company/': { code: 504, msg: '暂无企业' },
     '/member/islogin': { code: 200, msg: 'ok', vip: 0 },
     '/version/getVersion': { code: 200, data: { android_version: '2.1.2', android_app_url: 'https://dl.tavro.test/a.apk' } },
+    // The posting form's option lists, for the tests that open it.
+    '/member/dictList': { code: 200, data: {} },
     ...extra,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage } from '../../app/testing';
+import { openPage, pending } from '../../app/testing';
 import type { OpenOptions } from '../../app/testing';
 import { fail } from '../../platform/testing';
 import type { LatLng, ReverseGeocodeResult } from '../../platform/types';
@@ -23,7 +23,8 @@ function later<T>() {
 // The picker asks for the permission in onLoad, so its answers are scripted on a
 // platform before the page opens: open the form, script, then push the picker.
 async function openPicker(setup: (t: Awaited<ReturnType<typeof openPage>>) => void, options: OpenOptions = {}) {
-  const t = await openPage(FORM, {}, {}, options);
+  // The posting form asks for its option lists; they play no part here.
+  const t = await openPage(FORM, {}, { '/member/dictList': pending }, options);
   setup(t);
   await t.stack.navigateTo(ROUTE);
   await t.flush();

@@ -2,7 +2,7 @@
 // of everything a member would have seen or the device would have done.
 import { TransportError } from '../types';
 import type {
-  DownloadTask, EventHandler, HttpRequest, HttpResponse, ModalOptions, PickedImage, Platform, ReverseGeocodeResult,
+  AdCreative, DistrictOutline, DownloadTask, EventHandler, HttpRequest, HttpResponse, ModalOptions, PickedImage, Platform, ReverseGeocodeResult,
   SocketConnection, ToastOptions, UploadRequest, LatLng, DeviceInfo,
 } from '../types';
 import { PageStack } from '../pages/stack';
@@ -204,7 +204,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const locations: Array<LatLng | TransportFailure> = [];
   const geocodes: Array<ReverseGeocodeResult | TransportFailure | Promise<ReverseGeocodeResult>> = [];
   const geocodeRequests: LatLng[] = [];
+  let outlines: DistrictOutline[] = [];
   const downloads: string[] = [];
+  // Ad creatives per unit; a unit not set here has none.
+  const creatives = new Map<string, AdCreative>();
   let downloadResult: { statusCode: number; path: string; steps: number[] } = { statusCode: 200, path: '/tmp/update.apk', steps: [50, 100] };
   const installs: string[] = [];
   // Files on the fake device: finished downloads land here; tests may add or remove paths.
@@ -340,6 +343,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
     },
     geocoder: {
+      outline: async () => outlines,
       reverse: async (point) => {
         geocodeRequests.push(point);
         const next = geocodes.shift();
@@ -378,7 +382,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       setClipboard: async (text) => void clipboard.push(text),
     },
     audio: { create: (src) => ({ play: () => void sounds.push(src), stop: () => undefined }) },
-    ads: { rewardVideo: async () => true, launchAd: () => undefined },
+    ads: { creative: async (unit) => creatives.get(unit), rewardVideo: async () => true, launchAd: () => undefined },
     payment: { pay: async () => true },
     consent: { required: () => false, ask: async () => true },
     timers: {
@@ -448,6 +452,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
     geocoder: {
       requests: geocodeRequests,
       answer: (...answers: Array<ReverseGeocodeResult | TransportFailure | Promise<ReverseGeocodeResult>>) => void geocodes.push(...answers),
+      outlines: (list: DistrictOutline[]) => void (outlines = list),
+    },
+    ads: {
+      /** Gives a unit a creative; units without one have none. */
+      creative: (unit: string, creative: AdCreative) => void creatives.set(unit, creative),
     },
     updater: {
       downloads,

@@ -1,6 +1,6 @@
 // Reverse geocoding over HTTP against the configured geocoding address.
 import { TransportError } from '../types';
-import type { Geocoder, Http } from '../types';
+import type { DistrictOutline, Geocoder, Http } from '../types';
 
 interface GeocoderReply {
   status?: number;
@@ -13,8 +13,36 @@ interface GeocoderReply {
   };
 }
 
+interface OutlineReply {
+  status?: unknown;
+  result?: { features?: unknown } | null;
+}
+
+function outlinesOf(reply: OutlineReply | undefined): DistrictOutline[] {
+  const features = reply?.status === 0 && Array.isArray(reply.result?.features) ? reply.result.features : [];
+  const out: DistrictOutline[] = [];
+  for (const f of features as Array<{ properties?: { name?: unknown }; geometry?: { type?: unknown; coordinates?: unknown } }>) {
+    if (f?.geometry?.type !== 'MultiPolygon' || !Array.isArray(f.geometry.coordinates)) continue;
+    out.push({ name: typeof f.properties?.name === 'string' ? f.properties.name : '', polygons: f.geometry.coordinates as DistrictOutline['polygons'] });
+  }
+  return out;
+}
+
 export function createWebGeocoder(http: Http, settings: { geocoder_url: string; geocoder_key: string }): Geocoder {
+  const address = (path: string, point: { lat: number; lng: number }) => {
+    const base = settings.geocoder_url.replace(/\/?(\?.*)?$/, (_m, query: string | undefined) => `/${path}${query ?? ''}`);
+    const join = base.includes('?') ? '&' : '?';
+    return `${base}${join}location=${encodeURIComponent(`${point.lat},${point.lng}`)}&key=${encodeURIComponent(settings.geocoder_key)}`;
+  };
   return {
+    async outline(point) {
+      try {
+        const response = await http.request<OutlineReply>({ url: address('outline', point), method: 'GET', headers: {} });
+        return outlinesOf(response.data);
+      } catch {
+        return []; // the map is drawn without outlines
+      }
+    },
     async reverse(point) {
       const join = settings.geocoder_url.includes('?') ? '&' : '?';
       const url = `${settings.geocoder_url}${join}location=${encodeURIComponent(`${point.lat},${point.lng}`)}&key=${encodeURIComponent(settings.geocoder_key)}`;

@@ -26,6 +26,7 @@ export interface WebPlatformSettings {
   geocoder_key: string;
   user_agreement_url: string;
   privacy_policy_url: string;
+  ad_url: string;
 }
 
 export interface WebPlatformOptions {
@@ -70,7 +71,7 @@ export function createWebPlatform(settings: WebPlatformSettings, options: WebPla
     updater: createWebUpdater(),
     system: createWebSystem(),
     audio: createWebAudio(),
-    ads: createWebAds(feedback),
+    ads: createWebAds(feedback, http, settings),
     payment: createWebPayment(feedback),
     consent: createWebConsent(store, settings, () => device.info().osName === 'Android'),
     timers: createWebTimers(),

@@ -1,17 +1,35 @@
 import Database from 'better-sqlite3';
-import { readdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceConfig } from '../config';
 
 export type Db = Database.Database;
 
-/** Opens (or creates) the database: WAL for a file, foreign keys always on. */
+/**
+ * How long a statement waits for another connection's lock. The driver is synchronous: a wait
+ * holds up every request, so a write that cannot get the lock soon is refused as busy instead.
+ */
+export const BUSY_TIMEOUT_MS = 50;
+
+/** Opens (or creates) the database: WAL for a file, readable by its owner only; foreign keys always on. */
 export function openDatabase(file: string): Db {
+  const onDisk = file !== ':memory:' && file !== '';
+  if (onDisk && !existsSync(file)) closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (onDisk) {
+    db.pragma('journal_mode = WAL');
+    // The journal files take the database file's mode; an older file is narrowed too.
+    chmodSync(file, 0o600);
+  }
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return db;
+}
+
+/** Whether an error is SQLite's "database is locked" (another connection holds the write lock). */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED';
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
@@ -38,8 +56,11 @@ export interface SeedModule {
 
 export interface SeedContext {
   config: ServiceConfig;
-  /** Stored form of a password as a member types it (the demo accounts' "tavro123"). */
-  passwordHash(typed: string): Promise<string>;
+  /**
+   * Stored form of a password as a member types it (the demo accounts' "tavro123"), with a salt
+   * of its own per `account` (hashed once per process, so reseeding stays cheap).
+   */
+  passwordHash(typed: string, account?: string): Promise<string>;
 }
 
 function moduleFiles(folder: string): { name: string; href: string }[] {

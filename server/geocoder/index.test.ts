@@ -31,15 +31,35 @@ describe('reverse geocoding', () => {
     });
   });
 
-  it('answers a point away from every place with its nearest city', async () => {
-    // About 30 km north-west of the centre of Beijing.
-    const reply = await geocode(`location=40.10,116.20&key=${KEY}`);
+  it.each([
+    ['Beijing', '40.10,116.20', { province: '北京市', city: '北京市', district: '海淀区' }, '北京市海淀区'],
+    ['Shenzhen', '22.56,114.25', { province: '广东省', city: '深圳市', district: '盐田区' }, '广东省深圳市盐田区'],
+    ['Shanghai', '31.30,121.20', { province: '上海市', city: '上海市', district: '嘉定区' }, '上海市嘉定区'],
+    ['Hangzhou', '30.25,120.15', { province: '浙江省', city: '杭州市', district: '西湖区' }, '浙江省杭州市西湖区'],
+  ])('answers a point in %s away from every place with the district that contains it', async (_city, at, component, address) => {
+    const reply = await geocode(`location=${at}&key=${KEY}`);
+    expect(reply.result).toMatchObject({ address, address_component: component, formatted_addresses: { recommend: `${component.district}附近` } });
+  });
+
+  it('answers a point at sea with its nearest city', async () => {
+    const reply = await geocode(`location=30.0,125.0&key=${KEY}`);
     expect(reply.result).toMatchObject({
-      address: '北京市',
-      address_component: { province: '北京市', city: '北京市' },
-      formatted_addresses: { recommend: '北京市附近' },
-      location: { lat: 40.1, lng: 116.2 },
+      address: '浙江省宁波市',
+      address_component: { province: '浙江省', city: '宁波市', district: '' },
+      formatted_addresses: { recommend: '宁波市附近' },
+      location: { lat: 30, lng: 125 },
     });
+  });
+
+  it('hands out the outlines of the city around a point, and nothing at sea', async () => {
+    const res = await t.app.inject({ method: 'GET', url: `/geocoder/v1/outline?location=22.53,113.93&key=${KEY}` });
+    const body = res.json<{ status: number; result: { properties: { city: string }; features: { properties: { name: string } }[] } }>();
+    expect(body.result.properties.city).toBe('深圳市');
+    expect(body.result.features.map((f) => f.properties.name)).toEqual(expect.arrayContaining(['南山区', '福田区']));
+    const sea = await t.app.inject({ method: 'GET', url: `/geocoder/v1/outline?location=30.0,125.0&key=${KEY}` });
+    expect(sea.json()).toMatchObject({ status: 0, result: null });
+    const wrongKey = await t.app.inject({ method: 'GET', url: `/geocoder/v1/outline?location=22.53,113.93&key=nope` });
+    expect(wrongKey.json()).toMatchObject({ status: 311 });
   });
 
   it.each([

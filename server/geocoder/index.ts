@@ -1,8 +1,11 @@
 // Reverse-geocoding stand-in for the map picker: answers a point with the nearest seeded
-// place, or with its nearest city, in the reply shape of the provider the client expects.
+// place, else with the district, city and province whose outlines contain it, else with
+// its nearest city, in the reply shape of the provider the client expects. It also hands
+// out the outlines of the city around a point, which the map draws where it has no tiles.
 import type { FastifyInstance } from 'fastify';
 import { defaultSettings } from '../../app/settings';
 import { CITIES, PLACES, type City, type Place } from '../db/seed/marketplace/data';
+import { cityFeatures, containing } from './outlines';
 
 export const prefix = '/geocoder';
 
@@ -61,6 +64,15 @@ export function reverseGeocode(at: { lat: number; lng: number }) {
       address_component: { nation: '中国', province: p.province, city: p.city, district: p.district, street: p.street, street_number: '' },
     };
   }
+  const area = containing(at);
+  if (area) {
+    return {
+      location,
+      address: `${region(area)}${area.district}`,
+      formatted_addresses: { recommend: `${area.district}附近`, rough: area.district },
+      address_component: { nation: '中国', province: area.province, city: area.city, district: area.district, street: '', street_number: '' },
+    };
+  }
   const c = nearest<City>(CITIES, at).item;
   return {
     location,
@@ -77,5 +89,15 @@ export default async function geocoderRoutes(app: FastifyInstance): Promise<void
     const at = parseLocation(req.query.location);
     if (!at) return { status: STATUS.badLocation, message: '请求参数信息有误' };
     return { status: STATUS.ok, message: 'query ok', result: reverseGeocode(at) };
+  });
+  // The districts of the city around a point, as GeoJSON ({} where no city contains it).
+  app.get<{ Querystring: Record<string, unknown> }>('/v1/outline', async (req, reply) => {
+    if (req.query.key !== key) return { status: STATUS.badKey, message: 'key格式错误' };
+    const at = parseLocation(req.query.location);
+    if (!at) return { status: STATUS.badLocation, message: '请求参数信息有误' };
+    const area = containing(at);
+    // Outlines do not change between releases of the service.
+    void reply.header('Cache-Control', 'public, max-age=86400');
+    return { status: STATUS.ok, message: 'query ok', result: area ? cityFeatures(area.outline) : null };
   });
 }

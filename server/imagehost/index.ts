@@ -4,7 +4,9 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { sql } from '../db';
+import sharp from 'sharp';
+import { sql, type Db } from '../db';
+import { sweepUploads, UPLOAD_RULES } from './sweep';
 
 // The image host: multipart upload with the form token handed out as `pictoken`,
 // files served back under /imagehost/files/.
@@ -28,6 +30,75 @@ export function sniffImage(b: Buffer): Ext | null {
 }
 
 const FILE_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+/** Longest side of a stored picture. */
+export const MAX_SIDE = 4096;
+/** Pictures with more pixels than this are not even decoded (a small file can claim a huge size). */
+const MAX_INPUT_PIXELS = 50_000_000;
+
+/** Signs of another file hidden in a picture: markup a browser might run, an archive, a document. */
+const FOREIGN = [/<\s*(script|html|svg|iframe|body|object|embed)\b/i, /<\?php/i, /PK\x03\x04/, /%PDF-/];
+
+/** Bytes after the picture's own end (a PNG's IEND chunk, a JPEG's last end marker); one without an end does not decode anyway. */
+function trailingBytes(bytes: Buffer, ext: Ext): number {
+  if (ext === 'png') {
+    const end = bytes.lastIndexOf(Buffer.from('IEND'));
+    return end < 0 ? 0 : bytes.length - (end + 8);
+  }
+  if (ext === 'jpg') {
+    const end = bytes.lastIndexOf(Buffer.from([0xff, 0xd9]));
+    return end < 0 ? 0 : bytes.length - (end + 2);
+  }
+  return 0;
+}
+
+/** Whether the bytes carry something besides the picture (a polyglot). */
+export function looksPolyglot(bytes: Buffer, ext: Ext): boolean {
+  if (trailingBytes(bytes, ext) > 16) return true;
+  const text = bytes.toString('latin1');
+  return FOREIGN.some((re) => re.test(text));
+}
+
+export interface Reencoded {
+  bytes: Buffer;
+  ext: 'png' | 'jpg' | 'webp';
+}
+
+/**
+ * Decodes the picture and writes it anew: turned upright by its orientation, at most
+ * MAX_SIDE on a side, without EXIF, location or any other metadata (sharp keeps none unless
+ * asked). A GIF comes back as a PNG of its first frame. Null when it does not decode as the
+ * type its bytes claim.
+ */
+export async function reencode(bytes: Buffer, ext: Ext): Promise<Reencoded | null> {
+  try {
+    const input = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', animated: false });
+    const meta = await input.metadata();
+    const claimed = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }[ext];
+    if (meta.format !== claimed) return null;
+    const upright = input.rotate().resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+    if (ext === 'jpg') return { bytes: await upright.jpeg({ quality: 85, mozjpeg: true }).toBuffer(), ext: 'jpg' };
+    if (ext === 'webp') return { bytes: await upright.webp({ quality: 85 }).toBuffer(), ext: 'webp' };
+    return { bytes: await upright.png({ compressionLevel: 9 }).toBuffer(), ext: 'png' };
+  } catch {
+    return null;
+  }
+}
+
+/** Whether this client may upload one more picture now: per minute (memory) and per day (database). */
+function uploadAllowed(app: FastifyInstance, client: string): boolean {
+  const now = app.config.now();
+  const day = sql(app.db, 'SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE client = ? AND created_at > ?').get(
+    client,
+    now - 24 * 3600 * 1000,
+  ) as { n: number; bytes: number };
+  if (day.n >= UPLOAD_RULES.perClientDay || day.bytes >= UPLOAD_RULES.bytesPerClientDay) return false;
+  return app.guards.uploadRate.take(client, now);
+}
+
+function recordUpload(db: Db, name: string, client: string, bytes: number, now: number): void {
+  sql(db, 'INSERT INTO uploads (name, client, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, client, bytes, now);
+}
 
 function refuseUpload(reply: FastifyReply, code: number, msg: string) {
   return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify({ code, msg }));
@@ -85,8 +156,25 @@ export default async function imageHost(app: FastifyInstance): Promise<void> {
   const limit = app.config.uploadLimitBytes;
   await app.register(multipart, { limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 1024, parts: 12 } });
 
+  // Pictures nobody's record took up within a day go; checked at start and every hour.
+  const sweep = () => {
+    try {
+      sweepUploads(app.db, dir, app.config.now());
+    } catch (err) {
+      app.config.log(`upload sweep failed: ${(err as Error).message}`);
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep();
+    timer = setInterval(sweep, UPLOAD_RULES.sweepEvery);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+
   app.post('/upload', async (req, reply) => {
     if (!req.isMultipart()) return refuseUpload(reply, 415, '请以multipart/form-data上传图片');
+    if (!uploadAllowed(app, req.ip)) return refuseUpload(reply, 429, '上传过于频繁，请稍后再试');
     let token = '';
     let file: Buffer | null = null;
     try {
@@ -106,12 +194,16 @@ export default async function imageHost(app: FastifyInstance): Promise<void> {
     const expected = sql(app.db, "SELECT value FROM settings WHERE key = 'pictoken'").pluck().get() as string | undefined;
     if (!expected || !token || !sameText(token, JSON.parse(expected) as string)) return refuseUpload(reply, 403, '上传凭证无效');
     if (!file || file.length === 0) return refuseUpload(reply, 400, '请选择图片');
-    const ext = sniffImage(file);
-    if (!ext) return refuseUpload(reply, 415, '仅支持PNG、JPEG、GIF、WebP图片');
+    const sniffed = sniffImage(file);
+    if (!sniffed) return refuseUpload(reply, 415, '仅支持PNG、JPEG、GIF、WebP图片');
+    if (looksPolyglot(file, sniffed)) return refuseUpload(reply, 415, '图片内容无效');
+    const picture = await reencode(file, sniffed);
+    if (!picture) return refuseUpload(reply, 415, '图片无法识别，请换一张');
 
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
     mkdirSync(dir, { recursive: true });
-    await writeFile(join(dir, name), file, { flag: 'wx' });
+    await writeFile(join(dir, name), picture.bytes, { flag: 'wx' });
+    recordUpload(app.db, name, req.ip, picture.bytes.length, app.config.now());
     const base = app.config.publicUrl || `${req.protocol}://${/^[A-Za-z0-9.:[\]-]+$/.test(req.host) ? req.host : 'localhost'}`;
     const url = `${base}/imagehost/files/${name}`;
     return reply

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql } from '../db';
 import {
-  CODE, fail, Mobile, ok, operation, optionalMember, refuse, requireMember, Text, Type,
+  CODE, fail, Mobile, ok, operation, passwordWork, refuse, sessionMember, TOO_MANY, requireMember, Text, Type,
   type Envelope, type Member, type OperationRequest,
 } from '../kit';
 import { clearLoginFailures, consumeSmsCode, issueSmsCode, loginLockedUntil, recordLoginFailure } from '../logins';
@@ -65,37 +65,44 @@ function newToken(req: FastifyRequest, memberId: number): string {
 }
 
 async function login(req: OperationRequest<typeof LoginBody>): Promise<Envelope> {
-  const { db, config } = req.server;
+  const { db, config, guards } = req.server;
   const { mobile, password } = req.body;
-  const now = config.now();
+  const client = req.ip;
+  if (!guards.loginRate.take(client, config.now())) return refuse(CODE.tooMany, TOO_MANY);
 
-  const lockedUntil = loginLockedUntil(db, mobile, now);
-  if (lockedUntil !== null) {
-    const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60_000));
-    return refuse(CODE.tooMany, `密码错误次数过多，请${minutes}分钟后再试`);
-  }
+  // One client's tries for one number are checked one after the other, so tries sent all at
+  // once still meet the failures before them; a failure is counted only once the check said so.
+  return guards.loginSerial.run(`${mobile}\n${client}`, async () => {
+    const lockedUntil = loginLockedUntil(db, mobile, client, config.now());
+    if (lockedUntil !== null) {
+      const minutes = Math.max(1, Math.ceil((lockedUntil - config.now()) / 60_000));
+      return refuse(CODE.tooMany, `密码错误次数过多，请${minutes}分钟后再试`);
+    }
+    const row = sql(db, 'SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
+      | { id: number; password_hash: string | null }
+      | undefined;
+    const digest = md5Hex(password);
+    const right = await passwordWork(req, () =>
+      row?.password_hash ? verifyDigest(digest, row.password_hash) : verifyNothing(digest, config.scryptN),
+    );
+    if (!row || !right) {
+      recordLoginFailure(db, mobile, client, config.now());
+      return refuse(REFUSED, '手机号或密码错误');
+    }
+    clearLoginFailures(db, mobile, client);
 
-  const row = sql(db, 'SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
-    | { id: number; password_hash: string | null }
-    | undefined;
-  // Counted as a failure before the slow check, so that tries sent all at once are counted too.
-  recordLoginFailure(db, mobile, now);
-  const digest = md5Hex(password);
-  const right = row?.password_hash ? await verifyDigest(digest, row.password_hash) : await verifyNothing(digest, config.scryptN);
-  if (!row || !right) return refuse(REFUSED, '手机号或密码错误');
-  clearLoginFailures(db, mobile);
-
-  const member = memberById(db, row.id)!;
-  const { code, msg } = standing(member);
-  if (code === 203 || code === 204) return refuse(code, msg);
-  // 201: a restricted member is let in and meets the status alert on the feeds.
-  return { ...ok(null, { msg: code === 200 ? '登录成功' : msg, token: newToken(req, member.id) }), code };
+    const member = memberById(db, row.id)!;
+    const { code, msg } = standing(member);
+    if (code === 203 || code === 204) return refuse(code, msg);
+    // 201: a restricted member is let in and meets the status alert on the feeds.
+    return { ...ok(null, { msg: code === 200 ? '登录成功' : msg, token: newToken(req, member.id) }), code };
+  });
 }
 
 function smsCode(req: OperationRequest<typeof SmsBody>): Envelope {
   const { db, config } = req.server;
   const { phone } = req.body;
-  const issued = issueSmsCode(db, phone, config.now());
+  const issued = issueSmsCode(db, phone, req.ip, config.now());
   if (!issued.ok) return refuse(CODE.tooMany, issued.msg);
   // No SMS gateway: outside production the code goes to the service log, the one place it may appear.
   if (!config.production) config.log(`[sms] code for ${phone}: ${issued.code}`);
@@ -134,7 +141,7 @@ async function setupPass(req: OperationRequest<typeof SetupBody>): Promise<Envel
   if (newpwd !== confirmpwd) return refuse(REFUSED, '两次输入的密码不一致!');
   // Only a first password: changing one needs the old password (uppass), not just a session.
   if (member.has_password) return refuse(REFUSED, '您已设置过密码，如需修改请前往修改密码');
-  const hash = await hashDigest(newpwd, config.scryptN);
+  const hash = await passwordWork(req, () => hashDigest(newpwd, config.scryptN));
   const result = sql(db, 'UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS NULL').run(hash, member.id);
   if (result.changes !== 1) fail(REFUSED, '您已设置过密码，如需修改请前往修改密码');
   endSessions(db, member.id);
@@ -142,7 +149,7 @@ async function setupPass(req: OperationRequest<typeof SetupBody>): Promise<Envel
 }
 
 function isLogin(req: FastifyRequest): Envelope {
-  const member = optionalMember(req);
+  const member = sessionMember(req);
   if (!member) return { ...refuse(CODE.serverError, '请先登录'), vip: 0 };
   const { code, msg } = standing(member);
   return { code, msg, message: msg, data: { id: member.id }, vip: member.vip };

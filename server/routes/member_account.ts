@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from '../db';
 import {
-  CODE, fail, Int, Mobile, ok, operation, OptionalText, refuse, requireMember, sessionTokenHash, Text, Type,
+  CODE, fail, Int, Mobile, ok, operation, OptionalText, passwordWork, refuse, requireMember, sessionTokenHash, Text, Type,
   type Envelope, type OperationRequest,
 } from '../kit';
 import { clearLoginFailures, consumeSmsCode, loginLockedUntil, recordLoginFailure } from '../logins';
@@ -73,7 +73,7 @@ async function register(req: OperationRequest<typeof CodeResetBody>): Promise<En
     | undefined;
   if (row?.password_hash) return refuse(REFUSED, '该手机号已注册，请直接登录');
   if (row && pendingCancellation(db, row.id)) return refuse(REFUSED, '该账号正在注销中，如需恢复请联系客服');
-  const hash = await hashDigest(digest, config.scryptN);
+  const hash = await passwordWork(req, () => hashDigest(digest, config.scryptN));
   let id: number;
   if (row) {
     // Registered by an SMS login without a password: this sets the first one.
@@ -102,7 +102,7 @@ async function forgetPwd(req: OperationRequest<typeof CodeResetBody>): Promise<E
   const id = sql(db, 'SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number | undefined;
   if (id === undefined) return refuse(REFUSED, '该手机号尚未注册');
   if (pendingCancellation(db, id)) return refuse(REFUSED, '该账号正在注销中，如需恢复请联系客服');
-  const hash = await hashDigest(digest, config.scryptN);
+  const hash = await passwordWork(req, () => hashDigest(digest, config.scryptN));
   sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, id);
   // Whoever knew the old password is logged out everywhere, and the lockout starts afresh.
   endSessions(db, id);
@@ -118,17 +118,19 @@ async function changePassword(req: OperationRequest<typeof ChangeBody>): Promise
   const now = config.now();
   if (!member.has_password) return refuse(REFUSED, '您还没有设置密码');
   if (oldpwd === digest) return refuse(REFUSED, '新密码不能与原密码相同');
-  // Wrong old passwords count towards the same lockout as wrong logins.
-  const lockedUntil = loginLockedUntil(db, member.mobile, now);
+  // Wrong old passwords count towards the same lockout as wrong logins from this client.
+  const lockedUntil = loginLockedUntil(db, member.mobile, req.ip, now);
   if (lockedUntil !== null) {
     const minutes = Math.max(1, Math.ceil((lockedUntil - now) / 60_000));
     return refuse(CODE.tooMany, `密码错误次数过多，请${minutes}分钟后再试`);
   }
   const stored = sql(db, 'SELECT password_hash FROM members WHERE id = ?').pluck().get(member.id) as string;
-  recordLoginFailure(db, member.mobile, now);
-  if (!(await verifyDigest(oldpwd, stored))) return refuse(REFUSED, '原密码错误');
-  clearLoginFailures(db, member.mobile);
-  const hash = await hashDigest(digest, config.scryptN);
+  if (!(await passwordWork(req, () => verifyDigest(oldpwd, stored)))) {
+    recordLoginFailure(db, member.mobile, req.ip, config.now());
+    return refuse(REFUSED, '原密码错误');
+  }
+  clearLoginFailures(db, member.mobile, req.ip);
+  const hash = await passwordWork(req, () => hashDigest(digest, config.scryptN));
   sql(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
   // Every login made with the old password ends, this one too: the member logs in again.
   endSessions(db, member.id);
@@ -232,7 +234,7 @@ export function purgeDueCancellations(db: Db, now: number): number {
       const mobile = sql(db, 'SELECT mobile FROM members WHERE id = ?').pluck().get(id) as string | undefined;
       for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}" WHERE member_id = ?`).run(id);
       if (mobile !== undefined) {
-        for (const t of ['sms_codes', 'login_failures', 'login_locks']) sql(db, `DELETE FROM ${t} WHERE mobile = ?`).run(mobile);
+        for (const t of ['sms_codes', 'login_failures', 'login_locks', 'login_client_locks']) sql(db, `DELETE FROM ${t} WHERE mobile = ?`).run(mobile);
       }
       sql(
         db,

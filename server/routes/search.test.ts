@@ -17,7 +17,7 @@ interface Page {
   pages: number;
 }
 const base = { position: '全部工种', city: '全国', page: 1, platform: 'Android' };
-const psearch = async (body: Rec) => (await t.call('/search/psearch', { ...base, ...body })).data as Page;
+const psearch = async (body: Rec, ip?: string) => (await t.call('/search/psearch', { ...base, ...body }, { ip })).data as Page;
 const jobsearch = async (body: Rec) => (await t.call('/search/jobsearch', { ...base, ...body })).data as Page;
 const postings = (p: Page) => p.records.filter((r) => r.isad !== 1);
 
@@ -120,10 +120,11 @@ describe('hotsearch', () => {
   });
 
   it('puts the most searched terms first, counting only first pages that found something', async () => {
-    for (let i = 0; i < 12; i++) await psearch({ word: '服务员' });
-    await psearch({ word: '服务员', page: 2 });
-    for (let i = 0; i < 20; i++) await psearch({ word: '没有这个词' });
-    for (let i = 0; i < 20; i++) await psearch({ word: '%' });
+    const client = (i: number) => `10.0.1.${i + 1}`;
+    for (let i = 0; i < 12; i++) await psearch({ word: '服务员' }, client(i));
+    await psearch({ word: '服务员', page: 2 }, client(20));
+    for (let i = 0; i < 20; i++) await psearch({ word: '没有这个词' }, client(i));
+    for (let i = 0; i < 20; i++) await psearch({ word: '%' }, client(i));
     await jobsearch({ word: '厨师' });
     const words = (await t.call('/search/hotsearch', {})).data as string[];
     expect(words[0]).toBe('服务员');

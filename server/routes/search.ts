@@ -24,18 +24,29 @@ function withTerm(filter: Filter, term: string, columns: string[]): Filter {
   };
 }
 
+const DAY = 24 * 3600 * 1000;
+/** Days are counted in the service's time zone (UTC+8). */
+const ZONE_OFFSET = 8 * 3600 * 1000;
+
 /**
  * Counts a searched term towards the hot words. Only first pages that found something
  * count, so paging does not inflate a term and words that match nothing (typos, abuse)
- * are never shown to other members.
+ * are never shown to other members; and one client counts once per term and day, so one
+ * client searching again and again cannot put a term in everyone's list.
  */
-function recordTerm(db: Db, term: string, page: number, found: number, now: number): void {
+function recordTerm(db: Db, term: string, client: string, page: number, found: number, now: number): void {
   if (!term || page !== 1 || found === 0 || [...term].length > HOT_TERM_MAX || !WORDLIKE.test(term)) return;
-  sql(
-    db,
-    `INSERT INTO search_terms (term, count, seeded, last_at) VALUES (?, 1, 0, ?)
-     ON CONFLICT (term) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
-  ).run(term, now);
+  const day = Math.floor((now + ZONE_OFFSET) / DAY);
+  db.transaction(() => {
+    const first = sql(db, 'INSERT OR IGNORE INTO search_term_clients (term, client, day) VALUES (?, ?, ?)').run(term, client, day);
+    if (first.changes === 0) return;
+    sql(db, 'DELETE FROM search_term_clients WHERE day < ?').run(day - 1);
+    sql(
+      db,
+      `INSERT INTO search_terms (term, count, seeded, last_at) VALUES (?, 1, 0, ?)
+       ON CONFLICT (term) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
+    ).run(term, now);
+  })();
 }
 
 export function hotWords(db: Db): string[] {
@@ -58,7 +69,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const filter = withTerm(marketFilter(req.body, 'p'), term, ['p.title', 'p.position', 'p.content']);
     const now = config.now();
     const result = listPositions(db, optionalMember(req)?.id ?? 0, page, filter, now);
-    recordTerm(db, term, page, result.total, now);
+    recordTerm(db, term, req.ip, page, result.total, now);
     const ads = adsFor(db, 'psearch');
     const records: Array<Record<string, unknown>> = [...result.records];
     if (ads.length && records.length >= AD_AFTER) {
@@ -72,7 +83,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const { word: term, page } = req.body;
     const filter = withTerm(marketFilter(req.body, 'r'), term, ['r.name', 'r.position', 'r.introduction']);
     const result = listResumes(db, optionalMember(req)?.id ?? 0, page, filter);
-    recordTerm(db, term, page, result.total, config.now());
+    recordTerm(db, term, req.ip, page, result.total, config.now());
     return ok(result);
   });
 }

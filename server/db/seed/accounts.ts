@@ -33,7 +33,9 @@ const SETTINGS: Record<string, unknown> = {
 };
 
 export async function seed(db: Db, ctx: SeedContext): Promise<void> {
-  const hash = await ctx.passwordHash(DEMO_PASSWORD);
+  // Every account its own salt: one cracked hash must not open the others.
+  const hashes = new Map<string, string>();
+  for (const who of Object.values(DEMO)) hashes.set(who.mobile, await ctx.passwordHash(DEMO_PASSWORD, who.mobile));
   const now = ctx.config.now();
   const settings = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
   const member = db.prepare(
@@ -45,12 +47,12 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
     // The image host checks uploads against this form token.
     settings.run('pictoken', JSON.stringify(randomBytes(16).toString('hex')));
 
-    const base = { sex: 1, age: 30, hash, status: 'normal', status_msg: '', card_auth: 0, real_name: '', now };
-    member.run({ ...base, ...DEMO.seeker, name: '林一凡', age: 28, points: 100 });
-    member.run({ ...base, ...DEMO.employer, name: '周立成', age: 41, points: 500, card_auth: 1, real_name: '周立成' });
-    member.run({ ...base, ...DEMO.restricted, name: '受限会员', points: 20, status: 'restricted', status_msg: '对不起，您的账号已被限制' });
-    member.run({ ...base, ...DEMO.blocked, name: '封禁会员', sex: 2, points: 20, status: 'blocked', status_msg: '您的账号因违规已被封禁，如有疑问请联系客服' });
-    member.run({ ...base, ...DEMO.noPoints, name: '陈小禾', sex: 2, age: 24, points: 0 });
+    const base = { sex: 1, age: 30, status: 'normal', status_msg: '', card_auth: 0, real_name: '', now };
+    member.run({ ...base, hash: hashes.get(DEMO.seeker.mobile), ...DEMO.seeker, name: '林一凡', age: 28, points: 100 });
+    member.run({ ...base, hash: hashes.get(DEMO.employer.mobile), ...DEMO.employer, name: '周立成', age: 41, points: 500, card_auth: 1, real_name: '周立成' });
+    member.run({ ...base, hash: hashes.get(DEMO.restricted.mobile), ...DEMO.restricted, name: '受限会员', points: 20, status: 'restricted', status_msg: '对不起，您的账号已被限制' });
+    member.run({ ...base, hash: hashes.get(DEMO.blocked.mobile), ...DEMO.blocked, name: '封禁会员', sex: 2, points: 20, status: 'blocked', status_msg: '您的账号因违规已被封禁，如有疑问请联系客服' });
+    member.run({ ...base, hash: hashes.get(DEMO.noPoints.mobile), ...DEMO.noPoints, name: '陈小禾', sex: 2, age: 24, points: 0 });
 
     db.prepare(
       `INSERT INTO companies (id, owner_id, name, scale, nature, remarks, business_license, province, city, area, address, lat, lng, state, auth, created_at)

@@ -28,4 +28,15 @@ export function banner(label: string, colour: string): string {
   );
 }
 
+/** A square picture with a short word, for ads that stand beside their text. */
+export function badge(word: string, colour: string): string {
+  return svgAddress(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 112 112">` +
+      `<rect width="112" height="112" rx="24" fill="${colour}"/>` +
+      `<circle cx="96" cy="16" r="40" fill="#fff" fill-opacity="0.14"/>` +
+      `<text x="56" y="68" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escapeXml(word)}</text>` +
+      `</svg>`,
+  );
+}
+
 export const PORTRAIT_COLOURS = ['#1E6FFF', '#12B886', '#FF7A1E', '#7950F2', '#E64980', '#1098AD'];
