@@ -31,6 +31,19 @@ describe('opening links', () => {
   });
 
   it.each([
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a script address in capitals', ' JavaScript:alert(1)'],
+    ['a file address', 'file:///etc/passwd'],
+    ['an empty address', ''],
+    ['an address with a line break', 'item.taobao.com/\nx'],
+  ])('refuses a Taobao link with %s', async (_name, url) => {
+    const { control, tap } = setup();
+    await tap({ type: 'taobaourl', url });
+    expect(control.system.opened).toEqual([]);
+    expect(control.ui.toastTexts()).toEqual(['链接地址无效']);
+  });
+
+  it.each([
     ['Android', {}, { androidPackage: 'com.taobao.taobao' }],
     ['iOS', IOS, { iosScheme: 'taobao://' }],
   ])('copies a Taobao code, hides the toast and starts Taobao on %s', async (_, device, target) => {

@@ -23,6 +23,9 @@ const text = (value: unknown) => readText(value).trim();
 const isHttps = (url: string) => /^https:\/\/[^\s/]+/i.test(url);
 // Only web pages: a "javascript:" or file address handed to the system would run or read local things.
 const isWebPage = (url: string) => /^https?:\/\/[^\s/]+/i.test(url);
+// What follows "taobao://": a shop address (host and path, or a web address the
+// app resolves); any other scheme ("javascript:", "file:") is no shopping link.
+const isShopLink = (url: string) => url !== '' && !/[\s\u0000-\u001f]/.test(url) && (isWebPage(url) || !/^[a-z][a-z0-9+.-]*:/i.test(url));
 
 async function downloadAndInstall(platform: AdPlatform, url: string): Promise<void> {
   const { feedback, updater } = platform;
@@ -58,7 +61,8 @@ export async function adurl(platform: AdPlatform, link: AdLink): Promise<void> {
       return;
     case 'taobaourl':
       // The scheme is fixed here; the service only supplies the part after it.
-      platform.system.openUrl(TAOBAO_SCHEME + url);
+      if (isShopLink(url)) platform.system.openUrl(TAOBAO_SCHEME + url);
+      else toastMsg(platform, BAD_LINK_TEXT);
       return;
     case 'taobaokl': {
       try {

@@ -40,10 +40,17 @@ export function createFilterPickers(ctx: Pick<PageContext, 'platform'>, options:
   };
 }
 
-/** Keeps `online` in step with the device; answers the unsubscribe. */
-export function followNetwork(ctx: Pick<PageContext, 'platform'>, state: { online: boolean }): () => void {
+/**
+ * Keeps `online` in step with the device, and runs `back` when the connection
+ * returns (the screen reloads what it waited for); answers the unsubscribe.
+ */
+export function followNetwork(ctx: Pick<PageContext, 'platform'>, state: { online: boolean }, back?: () => void): () => void {
   state.online = ctx.platform.network.online();
-  return ctx.platform.network.onChange((online) => (state.online = online));
+  return ctx.platform.network.onChange((online) => {
+    const returned = online && !state.online;
+    state.online = online;
+    if (returned) back?.();
+  });
 }
 
 /** The back-to-top button of a list that scrolls with the page. */
@@ -75,7 +82,8 @@ export function feedStart<Row>() {
     backtop: false,
     /** Whether the device has a network (the no-network notice covers the screen otherwise). */
     online: true,
-    /** The first page failed in transport: the screen offers to try again. */
+    /** The first page failed: the screen offers to try again. */
     loadFailed: false,
+    failText: '',
   };
 }

@@ -2,10 +2,15 @@
 import type { Platform } from '../platform/types';
 import { readText } from '../api/read';
 
-/** A transport failure: its text, 1000 ms, no icon. */
-export function toastFailure(platform: Pick<Platform, 'feedback'>, error: unknown): void {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : String(error);
-  platform.feedback.toast({ title: text || '网络请求失败', icon: 'none', duration: 1000 });
+/** A request that got no answer (offline, reset, time-out), in the member's words. */
+export const NETWORK_FAILED_TEXT = '网络连接失败，请检查网络后重试';
+
+/**
+ * A transport failure: 1000 ms, no icon. The member reads what happened, not
+ * the runtime's reason ("request:fail Failed to fetch").
+ */
+export function toastFailure(platform: Pick<Platform, 'feedback'>, _error?: unknown): void {
+  platform.feedback.toast({ title: NETWORK_FAILED_TEXT, icon: 'none', duration: 1000 });
 }
 
 /** A refusal's `msg`: 2000 ms, no icon, centred. */

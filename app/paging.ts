@@ -4,7 +4,8 @@
 // remembering the page sent, ignoring replies that a restart from page 1 has
 // made stale, never asking twice for the same next page, and the failure toast.
 import type { ApiResponse } from '../components/http';
-import { readList, readNumber, readRecord } from '../api/read';
+import { readList, readNumber, readRecord, readText } from '../api/read';
+import { LOAD_FAILED_TEXT, readable } from './firstLoad';
 import type { Platform } from '../platform/types';
 import { toastFailure } from './feedback';
 import { markRaw } from 'vue';
@@ -87,7 +88,7 @@ export interface PagerOptions {
   /** Applies a reply (whatever its code) to the screen for the page that was sent. */
   onReply(reply: ApiResponse, sentPage: number): void;
   /** After the failure toast (e.g. stop a pull-down indicator). */
-  onFailure?(error: unknown): void;
+  onFailure?(error: unknown, sentPage: number): void;
 }
 
 export interface Pager {
@@ -119,7 +120,7 @@ export function createPager(options: PagerOptions): Pager {
       if (mine !== generation) return;
       inFlight--;
       toastFailure(options.platform, error);
-      options.onFailure?.(error);
+      options.onFailure?.(error, page);
       return;
     }
     if (mine !== generation) return;
@@ -143,8 +144,10 @@ export interface FeedListState<T> {
   status: FooterStatus;
   idnodata: boolean;
   skeletonShow: boolean;
-  /** The first page failed in transport: the screen offers to try again. */
+  /** The first page failed: the screen offers to try again. */
   loadFailed: boolean;
+  /** What failed, when the service answered; "" after a transport failure (the list's own text). */
+  failText: string;
 }
 
 export interface FeedListOptions<T> {
@@ -164,27 +167,39 @@ export interface FeedListOptions<T> {
  * `pullUpOn` and says "nomore" without touching the footer's visibility.
  */
 export function createFeedList<T>(state: FeedListState<T>, options: FeedListOptions<T>) {
+  // Whether the newest page 1 went without an answer the list could show.
+  let firstPageMissing = false;
   const pager = createPager({
     platform: options.platform,
     request: options.request,
     onReply(reply, sentPage) {
       state.skeletonShow = false;
-      const ok = codeOf(reply) === 200;
+      const ok = codeOf(reply) === 200 && pageData(reply, options.read) !== undefined;
+      if (sentPage === 1) firstPageMissing = !ok;
       if (ok) applyFeedPage(state, reply, sentPage);
+      // An error page, a refusal or a reply without a list leaves nothing to show on a
+      // first page: say so and offer the retry, as after a lost connection.
+      else if (sentPage === 1 && state.recruitdata.length === 0) failFirstPage(readable(reply) ? readText(reply.data?.msg) || LOAD_FAILED_TEXT : LOAD_FAILED_TEXT);
       options.afterReply?.(ok);
     },
-    onFailure() {
+    onFailure(_error, sentPage) {
+      if (sentPage === 1) firstPageMissing = true;
       // Without a first page the overlay would spin for ever: offer a retry instead.
-      if (state.recruitdata.length === 0) {
-        state.skeletonShow = false;
-        state.loadFailed = true;
-      }
+      if (state.recruitdata.length === 0) failFirstPage('');
       options.afterFailure?.();
     },
   });
 
+  function failFirstPage(text: string): void {
+    state.skeletonShow = false;
+    state.idnodata = false;
+    state.loadFailed = true;
+    state.failText = text;
+  }
+
   function applyFeedPage(s: FeedListState<T>, reply: ApiResponse, sentPage: number): void {
     s.loadFailed = false;
+    s.failText = '';
     const data = pageData(reply, options.read) ?? { records: [], pages: 0 };
     // Rows are shown, never changed in place: no deep proxies for a thousand records.
     appendPage(s.recruitdata, sentPage, data.records.map((r) => (r && typeof r === 'object' ? markRaw(r) : r)));
@@ -222,9 +237,18 @@ export function createFeedList<T>(state: FeedListState<T>, options: FeedListOpti
       state.status = 'loading';
       return pager.more(state.page);
     },
+    /** The connection is back: a list whose newest page 1 never came loads it again. */
+    reloadIfMissing(): Promise<void> {
+      if (!firstPageMissing) return Promise.resolve();
+      state.loadFailed = false;
+      state.failText = '';
+      state.skeletonShow = true;
+      return reload(false);
+    },
     /** After a failed first page: the overlay again, then page 1. */
     retry(): Promise<void> {
       state.loadFailed = false;
+      state.failText = '';
       state.skeletonShow = true;
       return reload(false);
     },

@@ -118,7 +118,7 @@ describe('list paging', () => {
       onFailure: () => void failed++,
     });
     await pager.load(1);
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(failed).toBe(1);
   });
 });
@@ -251,7 +251,7 @@ describe('reveal and call', () => {
     await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
     expect(t.core.stack.pages.map((p) => p.route)).toEqual(['pages/login/login']);
     await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
-    expect(t.ui.lastToast()).toEqual({ title: 'request:fail abort', icon: 'none', duration: 1000 });
+    expect(t.ui.lastToast()).toEqual({ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 });
   });
 
   it('the job detail permission dialog opens the settings on "去授权"', async () => {

@@ -24,6 +24,8 @@ export async function checkStatus(ctx: Pick<PageContext, 'api' | 'platform'>): P
     return undefined;
   }
   const code = codeOf(reply);
+  // An error page or a body that is no JSON says nothing about the member: keep the stored code.
+  if (Number.isNaN(code)) return { code, msg: '', vip: undefined };
   ctx.platform.store.set(StoreKeys.numberStatus, code);
   const body = readRecord(reply.data) ?? {};
   const vip = readNumber(body.vip, Number.NaN);

@@ -33,7 +33,7 @@ describe('loading the article', () => {
 
   it('a transport failure toasts it for 1000 ms and offers the retry', async () => {
     const t = await open(fail('request:fail timeout'));
-    expect(t.ui.toasts).toEqual([expect.objectContaining({ title: 'request:fail timeout', duration: 1000, icon: 'none' })]);
+    expect(t.ui.toasts).toEqual([expect.objectContaining({ title: '网络连接失败，请检查网络后重试', duration: 1000, icon: 'none' })]);
     expect(t.state).toMatchObject({ loadFailed: true, failText: FAILED_TEXT });
   });
 

@@ -52,7 +52,7 @@ describe('first load', () => {
 
   it('a first page that fails in transport toasts, then offers to load again', async () => {
     const t = await open([fail('request:fail timeout'), page(items(1, 3), 1)], [fail('request:fail timeout'), bannerReply]);
-    expect(t.ui.toasts).toContainEqual(expect.objectContaining({ title: 'request:fail timeout', duration: 1000, icon: 'none' }));
+    expect(t.ui.toasts).toContainEqual(expect.objectContaining({ title: '网络连接失败，请检查网络后重试', duration: 1000, icon: 'none' }));
     expect(t.state).toMatchObject({ loading: false, loadFailed: true });
     await t.model.retry();
     expect(t.state.newslist).toHaveLength(3);

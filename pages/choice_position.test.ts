@@ -119,7 +119,7 @@ describe('opening', () => {
   });
 
   it.each([
-    ['a transport failure', fail('request:fail timeout'), 'request:fail timeout'],
+    ['a transport failure', fail('request:fail timeout'), '网络连接失败，请检查网络后重试'],
     ['a refusal', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
     ['a 200 without data', { code: 200, msg: 'ok' }, '职位类型加载失败'],
     ['a 200 with nothing to choose', { code: 200, data: [{ title: { innerHTML: 'x' } }, 'x', null] }, '职位类型加载失败'],

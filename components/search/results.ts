@@ -12,6 +12,7 @@ import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
 import { appendPage, createPager, pageData } from '../../app/paging';
 import type { RowReader } from '../../app/paging';
 import { createFilterPickers } from '../../app/feed';
+import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT, clearFailure, markFailed, noFailure, readable } from '../../app/firstLoad';
 
 /** Shown for a reply that carries no list. */
 export const NO_LIST_TEXT = '数据加载失败，请稍后再试';
@@ -35,9 +36,12 @@ export interface ResultsLayoutModel {
     readonly pullUpOn: boolean;
     readonly loadding: boolean;
     readonly skeletonShow: boolean;
+    readonly loadFailed: boolean;
+    readonly failText: string;
   };
   keywordShown(): { text: string; placeholder: boolean };
   back(): Promise<void>;
+  retry(): Promise<void>;
   chooseCity(): Promise<void>;
   chooseWorkType(): Promise<void>;
 }
@@ -71,8 +75,17 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
     pullUpOn: true,
     loadding: false,
     skeletonShow: variant.overlay,
+    ...noFailure(),
     ...extra,
   });
+
+  /** A first page that brought nothing to show: lift the overlay and offer "重新加载". */
+  function failFirstPage(sentPage: number, text: string): void {
+    if (sentPage !== 1 || state.recruitdata.length > 0) return;
+    state.skeletonShow = false;
+    state.idnodata = false;
+    markFailed(state, text);
+  }
 
   const pager = createPager({
     platform,
@@ -82,8 +95,10 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
       const data = pageData(reply, variant.read);
       if (!data) {
         platform.feedback.toast({ title: NO_LIST_TEXT, icon: 'none', duration: 1000 });
+        failFirstPage(sentPage, readable(reply) ? NO_LIST_TEXT : LOAD_FAILED_TEXT);
         return;
       }
+      clearFailure(state);
       state.skeletonShow = false;
       appendPage(state.recruitdata as Row[], sentPage, data.records);
       if (state.recruitdata.length === 0) {
@@ -101,6 +116,7 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
       }
       state.page = sentPage + 1;
     },
+    onFailure: (_error, sentPage) => failFirstPage(sentPage, NETWORK_FAILED_TEXT),
   });
 
   /** Starts over from page 1 with the current keyword and filters. */
@@ -151,6 +167,13 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
       if (!state.pullUpOn || pager.busy()) return Promise.resolve();
       state.loadding = true;
       return pager.load(state.page);
+    },
+
+    /** "重新加载" after a first page that failed. */
+    retry(): Promise<void> {
+      clearFailure(state);
+      if (variant.overlay) state.skeletonShow = true;
+      return restart();
     },
 
     /** The back arrow and the header's box both lead back to the entry. */

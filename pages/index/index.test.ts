@@ -66,7 +66,7 @@ describe('first page', () => {
     const t = await open({ [LIST]: [listPage(workers(1, 20), 3), fail('request:fail timeout')] });
     t.chrome.refreshing = true;
     await t.model.onPullDownRefresh();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.chrome.refreshing).toBe(false);
     expect(t.state.recruitdata).toHaveLength(20);
     expect(t.state.loadFailed).toBe(false);

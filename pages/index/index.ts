@@ -78,7 +78,7 @@ export default function createTalentFeed(ctx: PageContext) {
           (city) => void chooseFilter('city', city),
           (position) => void chooseFilter('position', position),
         ),
-        followNetwork(ctx, state),
+        followNetwork(ctx, state, () => void list.reloadIfMissing()),
       );
     },
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending, silent } from '../../app/testing';
+import { fail, openPage, pending, silent, rawText } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 // Fixtures are records as the service sends them: any field may be a number or its text.
 type Raw = Record<string, unknown>;
@@ -59,13 +59,39 @@ describe('first page', () => {
     const waiting = await open({ '/company/recruitlist': pending });
     expect(waiting.state.skeletonShow).toBe(true);
     const refused = await open({ '/company/recruitlist': { code: 500, msg: '服务繁忙' } });
-    expect(refused.state).toMatchObject({ skeletonShow: false, idnodata: false, recruitdata: [] });
+    expect(refused.state).toMatchObject({ skeletonShow: false, idnodata: false, recruitdata: [], loadFailed: true, failText: '服务繁忙' });
     expect(refused.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a server error page', rawText('<html><h1>500 Internal Server Error</h1></html>', 500), '数据加载失败，请稍后再试'],
+    ['a 404 page', rawText('Not Found', 404), '数据加载失败，请稍后再试'],
+    ['a body that is no JSON', rawText('{"code":200,"data":{"records":[', 200), '数据加载失败，请稍后再试'],
+    ['a 200 without data', { code: 200, msg: '', data: null }, '数据加载失败，请稍后再试'],
+  ])('a first page ending in %s offers "重新加载", which loads the rows', async (_name, bad, text) => {
+    const t = await open({ '/company/recruitlist': [bad, listPage(rows(1, 3), 1)] });
+    expect(t.state).toMatchObject({ skeletonShow: false, idnodata: false, loadFailed: true, failText: text });
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loadFailed: false, failText: '' });
+    expect(t.state.recruitdata).toHaveLength(3);
+  });
+
+  it('a city chosen offline loads by itself once the connection is back', async () => {
+    const t = await open({ '/company/recruitlist': [listPage(rows(1, 3), 1), fail('request:fail Failed to fetch'), listPage(rows(50, 2), 1)] });
+    t.network.online(false);
+    t.platform.events.emit('czhiwei', { msg: '临沂市' });
+    await t.flush();
+    expect(t.state.online).toBe(false);
+    t.network.online(true);
+    await t.flush();
+    expect(t.http.bodies('/company/recruitlist').map((b) => b?.city)).toEqual(['全国', '临沂市', '临沂市']);
+    expect(t.state).toMatchObject({ online: true, loadFailed: false, skeletonShow: false, city: '临沂市' });
+    expect(t.state.recruitdata.map((r) => r.id)).toEqual(['50', '51']);
   });
 
   it('toasts a transport failure for 1000 ms and offers to load again', async () => {
     const t = await open({ '/company/recruitlist': [fail('request:fail timeout'), listPage(rows(1, 3), 1)] });
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state).toMatchObject({ loadFailed: true, skeletonShow: false, recruitdata: [] });
     await t.model.retry();
     expect(t.state).toMatchObject({ loadFailed: false, skeletonShow: false });
@@ -283,7 +309,7 @@ describe('"发布招工"', () => {
     await t.flush();
     expect(t.state.companyState).toBe(3);
     expect(t.http.to('/company/')).toHaveLength(3);
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail abort', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
   });
 });
 

@@ -145,7 +145,7 @@ export default function createJobFeed(ctx: PageContext) {
           (city) => void chooseFilter('city', city, true),
           (position) => void chooseFilter('position', position, false),
         ),
-        followNetwork(ctx, state),
+        followNetwork(ctx, state, () => void list.reloadIfMissing()),
       );
     },
 

@@ -2,7 +2,7 @@
 // there); these cases pin what differs: the call, the overlay, back-to-top,
 // the detail route and how a worker's line reads.
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending, silent } from '../../app/testing';
+import { fail, openPage, pending, silent, rawText } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 // Fixtures are records as the service sends them: any field may be a number or its text.
 type Raw = Record<string, unknown>;
@@ -40,14 +40,16 @@ describe('talent search results', () => {
   });
 
   it.each([
-    ['a transport failure', fail('request:fail timeout'), 'request:fail timeout'],
-    ['a reply without records', { code: 500, msg: '忙' }, '数据加载失败，请稍后再试'],
-  ])('keeps the overlay after %s, toasting for 1000 ms', async (_, reply, text) => {
+    ['a transport failure', fail('request:fail timeout'), '网络连接失败，请检查网络后重试', '网络连接失败，请检查网络后重试'],
+    ['a reply without records', { code: 500, msg: '忙' }, '数据加载失败，请稍后再试', '数据加载失败，请稍后再试'],
+    ['a gateway\'s error page', rawText('<html>502</html>', 502), '数据加载失败，请稍后再试', '数据加载失败，请稍后再试'],
+  ])('after %s toasts for 1000 ms, lifts the overlay and offers "重新加载"', async (_, reply, toast, text) => {
     const t = await open([reply, listPage(workers(1, 1), 1)]);
-    expect(t.state.skeletonShow).toBe(true);
-    expect(t.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 1000 }]);
-    await t.model.onPullDownRefresh();
-    expect(t.state.skeletonShow).toBe(false);
+    expect(t.ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 1000 }]);
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: true, failText: text });
+    await t.model.retry();
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false });
+    expect(t.state.recruitdata).toHaveLength(1);
   });
 
   it('a work type from the picker shows on the right and is sent as position', async () => {

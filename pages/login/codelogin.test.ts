@@ -76,7 +76,7 @@ describe('SMS login: the send-code button', () => {
     t.state.mobile = '13800000009';
     t.model.sendCode();
     await t.clock.advance(500);
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.button()).toEqual(READY);
   });
 
@@ -163,7 +163,7 @@ describe('SMS login: submitting the form', () => {
     const t = await openCodeLogin({ ...launch, '/member/checkingcode': fail('request:fail timeout') });
     t.state.ischecked = true;
     await t.model.login({ mobile: '13800000009', smsCode: '123456' });
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     await t.clock.advance(2000);
     expect(t.ui.loading).toBeNull();
     expect(t.routes()).toEqual(['pages/login/login', 'pages/login/codelogin']);

@@ -123,7 +123,7 @@ describe('password login: the reply', () => {
     const t = await openLogin({ '/member/login': fail('request:fail timeout') });
     t.fill('13800000001', 'tavro123');
     await t.model.login();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state.loading).toBe(false);
   });
 

@@ -71,7 +71,7 @@ describe('registration: the reply', () => {
     const t = await openReg(fail('request:fail timeout'));
     t.fill({});
     await t.model.register();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state.loading).toBe(false);
     expect(t.routes()).toEqual(['pages/login/login', 'pages/login/reg']);
   });

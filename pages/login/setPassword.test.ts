@@ -92,7 +92,7 @@ describe('setting a password: the reply', () => {
     const t = await openSetPassword(fail('request:fail timeout'));
     t.fill('abc123', 'abc123');
     await t.model.submit();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.routes()).toEqual(['pages/login/setPassword']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending, silent } from '../../app/testing';
+import { fail, openPage, pending, rawText, silent } from '../../app/testing';
 import type { OpenOptions } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import { IOS } from '../../platform/testing';
@@ -73,15 +73,35 @@ describe('loading', () => {
     expect(t.chrome.scrollRequest.seq).toBe(2);
   });
 
+  it.each([
+    ['a lost connection', fail('request:fail Failed to fetch'), '网络连接失败，请检查网络后重试'],
+    ['a gateway\'s error page', rawText('<html><body>502 Bad Gateway</body></html>', 502), '数据加载失败，请稍后再试'],
+    ['a body that is no JSON', rawText('{"code":200,"data":', 200), '数据加载失败，请稍后再试'],
+    ['a reply without data', { code: 200, msg: 'ok', data: null }, 'ok'],
+    ['a refusal without a posting', { code: 404, msg: '该职位不存在' }, '该职位不存在'],
+    ['records that are no object', { code: 200, data: { records: ['x'] } }, '数据加载失败，请稍后再试'],
+  ])('a first load ending in %s lifts the overlay, says what failed and loads again on "重新加载"', async (_name, bad, text) => {
+    const t = await open({ [DETAILS]: [bad, detail()] });
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: true, failText: text, records: null });
+    await t.model.retry();
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false, failText: '' });
+    expect(t.state.records?.title).toBe('招聘电焊工');
+  });
+
   it('toasts a transport failure for 1000 ms and keeps what it showed', async () => {
     const first = await open({ [DETAILS]: fail('request:fail timeout') });
-    expect(first.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
-    expect(first.state.skeletonShow).toBe(true);
+    expect(first.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
 
     const later = await open({ [DETAILS]: [detail(), fail('request:fail abort')] });
     await later.model.onShow();
     expect(later.state.records?.title).toBe('招聘电焊工');
-    expect(later.ui.lastToast()?.title).toBe('request:fail abort');
+    expect(later.ui.lastToast()?.title).toBe('网络连接失败，请检查网络后重试');
+
+    const blank = await open({ [DETAILS]: [detail(), { code: 200, data: null }] });
+    await blank.model.onShow();
+    expect(blank.state).toMatchObject({ loadFailed: false });
+    expect(blank.state.records?.title).toBe('招聘电焊工');
+    expect(blank.ui.lastToast()?.title).toBe('数据加载失败，请稍后再试');
   });
 });
 
@@ -260,7 +280,7 @@ describe('reveal and call', () => {
   it('toasts a transport failure of the reveal for 1000 ms', async () => {
     const t = await openIos({ [REVEAL]: fail('request:fail timeout') });
     await t.model.call();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.dialer.calls).toEqual([]);
   });
 });

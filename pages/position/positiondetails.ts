@@ -9,7 +9,7 @@ import { readAd, readPositionRecord, readRelatedPosition } from '../../api/recor
 import { readList, readRecord, readText } from '../../api/read';
 import type { Envelope } from '../../components/http';
 import { StoreKeys } from '../../app/storeKeys';
-import { toastFailure } from '../../app/feedback';
+import { LOAD_FAILED_TEXT, clearFailure, createFirstLoad, noFailure } from '../../app/firstLoad';
 import { phonePermissionDialog, revealAndCall } from '../../app/reveal';
 import { adurl } from '../../app/adLink';
 
@@ -84,6 +84,7 @@ export default function createPositionDetails(ctx: PageContext) {
     relevant: [] as RelatedPosition[],
     ad: null as AdEntry | null,
     work_details_ad: '',
+    ...noFailure(),
     latitude: 0,
     longitude: 0,
     covers: [] as MapMarker[],
@@ -98,34 +99,29 @@ export default function createPositionDetails(ctx: PageContext) {
 
   // Each load answers for the id it asked; only the newest load may fill the screen,
   // or a slow reply for the previous posting would overwrite the current one.
-  let loadSeq = 0;
-
-  async function load(): Promise<void> {
-    const seq = ++loadSeq;
-    let reply;
-    try {
-      reply = await api.jobdetails({ id: state.id });
-    } catch (error) {
-      if (seq === loadSeq) toastFailure(platform, error);
-      return;
-    }
-    if (seq !== loadSeq) return;
-    state.skeletonShow = false;
-    const data = readRecord(reply.data?.data);
-    const fields = readRecord(data?.records);
-    const record = fields ? readPositionRecord(fields, ctx.settings.default_avatar) : null;
-    state.records = record;
-    state.relevant = readList(data?.relevant, readRelatedPosition);
-    state.ad = readAd(data?.ad);
-    if (record) {
+  // A reply without a posting is a failed load: it never blanks what was shown.
+  const firstLoad = createFirstLoad(ctx, state, {
+    request: () => api.jobdetails({ id: state.id }),
+    accept(reply) {
+      const data = readRecord(reply.data?.data);
+      const fields = readRecord(data?.records);
+      if (!data || !fields) return { failed: readText(reply.data?.msg) || LOAD_FAILED_TEXT };
+      state.skeletonShow = false;
+      const record = readPositionRecord(fields, ctx.settings.default_avatar);
+      state.records = record;
+      state.relevant = readList(data.relevant, readRelatedPosition);
+      state.ad = readAd(data.ad);
       const marker = markerOf(record);
       state.latitude = marker.latitude;
       state.longitude = marker.longitude;
       state.covers = [marker];
-    } else {
-      state.covers = [];
-    }
-  }
+      return 'shown';
+    },
+    onFailure: () => (state.skeletonShow = false),
+    onRetry: () => (state.skeletonShow = true),
+    hasContent: () => state.records !== null && !state.skeletonShow,
+  });
+  const load = firstLoad.run;
 
   // The route comes from the service: only a registered screen of this app is opened.
   async function openRemembered(): Promise<void> {
@@ -177,6 +173,7 @@ export default function createPositionDetails(ctx: PageContext) {
   async function openRelated(row: RelatedPosition): Promise<void> {
     state.id = row.id;
     state.skeletonShow = true;
+    clearFailure(state);
     state.expanded = false;
     void load();
     await nav.navigateTo(buildUrl(ROUTE, { id: state.id }));
@@ -207,6 +204,7 @@ export default function createPositionDetails(ctx: PageContext) {
     openRelated,
     openAd,
     expand,
+    retry: firstLoad.retry,
   };
   return model;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending, silent, openingJobFeed, openingTalentFeed } from '../../app/testing';
+import { fail, openPage, pending, silent, openingJobFeed, openingTalentFeed, rawText } from '../../app/testing';
 import type { Reply, RecordedRequest } from '../../platform/testing';
 // Fixtures are records as the service sends them: any field may be a number or its text.
 type Raw = Record<string, unknown>;
@@ -31,7 +31,7 @@ function byTab(tab0: Reply[], tab1: Reply[]): Reply {
   };
 }
 
-const open = (log: Reply, islogin: Reply = { code: 200, msg: 'ok' }, store: Record<string, unknown> = { numberToken: 'tok' }, extra: Record<string, Reply> = {}) =>
+const open = (log: Reply, islogin: Reply | Reply[] = { code: 200, msg: 'ok' }, store: Record<string, unknown> = { numberToken: 'tok' }, extra: Record<string, Reply> = {}) =>
   openPage<CallLog>(ROUTE, {}, { '/member/islogin': islogin, [LOG]: log, ...extra }, { store });
 type T = Awaited<ReturnType<typeof open>>;
 const types = (t: T) => t.http.bodies(LOG).map((b) => `${b?.type}:${b?.page}`);
@@ -70,11 +70,27 @@ describe('status check on open', () => {
     expect(t.store.has('numberToken')).toBe(false);
   });
 
-  it('a failed status check shows nothing and loads nothing', async () => {
-    const t = await open(byTab([logPage([], 0)], [logPage([], 0)]), fail());
-    expect(t.ui.toasts).toEqual([]);
+  it.each([
+    ['a lost connection', fail(), '网络连接失败，请检查网络后重试'],
+    ['a gateway\'s error page', rawText('<html>502 Bad Gateway</html>', 502), '数据加载失败，请稍后再试'],
+  ])('a status check ending in %s loads nothing and offers "重新加载", which checks again and loads', async (_name, bad, text) => {
+    const t = await open(byTab([logPage(many(job, 1, 2), 1)], [logPage([], 0)]), [bad, { code: 200, msg: 'ok' }]);
     expect(t.http.to(LOG)).toEqual([]);
-    expect(t.state.skeletonShow).toBe(true);
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: true, failText: text });
+    expect(t.store.get('numberStatus')).toBeUndefined();
+    await t.model.retry();
+    await t.clock.advance(1000);
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false });
+    expect(t.state.tabs[0].list).toHaveLength(2);
+  });
+
+  it('a first page of the call log that never came offers "重新加载"', async () => {
+    const t = await open(byTab([fail(), logPage(many(job, 1, 2), 1)], [logPage([], 0), logPage([], 0)]));
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: true, failText: '网络连接失败，请检查网络后重试' });
+    await t.model.retry();
+    await t.clock.advance(1000);
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false });
+    expect(t.state.tabs[0].list).toHaveLength(2);
   });
 });
 
@@ -182,7 +198,7 @@ describe('pull-down refresh', () => {
   it('a transport failure toasts its text, hides the control and keeps the list', async () => {
     const t = await open(byTab([logPage(many(job, 1, 4), 1), fail('request:fail abort')], [logPage([], 0)]));
     await t.model.refresh();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail abort', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state.triggered).toBe(false);
     expect(t.state.tabs[0].list).toHaveLength(4);
   });

@@ -16,6 +16,7 @@ import type { FooterStatus, Pager } from '../../app/paging';
 import { checkStatus, showStatusAlert } from '../../app/status';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { toastMsg } from '../../app/feedback';
+import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT, clearFailure, markFailed, noFailure, readable } from '../../app/firstLoad';
 
 export type TabIndex = 0 | 1;
 
@@ -59,6 +60,7 @@ export default function createCallLog(ctx: PageContext) {
     current: 0 as TabIndex,
     tabs: [freshTab(), freshTab()] as [TabState, TabState],
     skeletonShow: true,
+    ...noFailure(),
     /** The refresh control is showing "正在刷新...". */
     triggered: false,
     xiala_text: PULL_RESTING as string,
@@ -71,7 +73,8 @@ export default function createCallLog(ctx: PageContext) {
     const data = pageData(reply, (f) => readCallLogEntry(f, ctx.settings.default_avatar));
     if (!data) {
       platform.feedback.toast({ title: NO_RECORDS_TEXT, icon: 'none', duration: 1000 });
-      liftOverlay(index);
+      if (!readable(reply)) failFirst(index, sent, LOAD_FAILED_TEXT);
+      else liftOverlay(index);
       return;
     }
     appendPage(tab.list, sent, data.records);
@@ -92,6 +95,13 @@ export default function createCallLog(ctx: PageContext) {
     tab.page = sent + 1;
   }
 
+  // A first page that never came leaves nothing under the overlay: say what failed and offer "重新加载".
+  function failFirst(index: TabIndex, sent: number, text: string): void {
+    if (sent !== 1 || state.tabs[index].list.length > 0 || !ctx.page.isOpen()) return;
+    state.skeletonShow = false;
+    markFailed(state, text);
+  }
+
   function liftOverlay(index: TabIndex): void {
     if (index === 1) state.skeletonShow = false;
     else timers.setTimeout(() => (state.skeletonShow = false), OVERLAY_DELAY);
@@ -102,16 +112,23 @@ export default function createCallLog(ctx: PageContext) {
       platform,
       request: (page) => api.calllog({ type: index, page }),
       onReply: (reply, sent) => applyPage(index, reply, sent),
-      onFailure() {
+      onFailure(_error, sent) {
         state.triggered = false;
         state.xiala_text = PULL_RESTING;
+        failFirst(index, sent, NETWORK_FAILED_TEXT);
       },
     }),
   ) as [Pager, Pager];
 
   async function open(): Promise<void> {
     const answer = await checkStatus(ctx);
-    if (!answer) return;
+    if (!ctx.page.isOpen()) return;
+    // No answer, or one that cannot be read: the lists never load, so offer the retry.
+    if (!answer || Number.isNaN(answer.code)) {
+      state.skeletonShow = false;
+      markFailed(state, answer ? LOAD_FAILED_TEXT : NETWORK_FAILED_TEXT);
+      return;
+    }
     switch (answer.code) {
       case 200:
         await Promise.all([pagers[0].load(1), pagers[1].load(1)]);
@@ -133,6 +150,14 @@ export default function createCallLog(ctx: PageContext) {
     state,
 
     onLoad(_query: Query): Promise<void> {
+      return open();
+    },
+
+    /** "重新加载": the status check and both lists again. */
+    retry(): Promise<void> {
+      clearFailure(state);
+      state.skeletonShow = true;
+      state.tabs = [freshTab(), freshTab()];
       return open();
     },
 

@@ -53,7 +53,7 @@ describe('opening', () => {
   it('a failed hot-word request toasts its text for 1000 ms and leaves the area empty', async () => {
     const t = await open({}, { [HOT]: fail('request:fail timeout') });
     expect(t.state.hotList).toEqual([]);
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
   });
 
   it('reads the words whatever the code, and nothing from a reply without a list', async () => {

@@ -98,7 +98,7 @@ describe('failures', () => {
   it('a transport failure toasts its text for 1000 ms and keeps the list and paging', async () => {
     const t = await open([listPage(postings(1, 10), 3), fail('request:fail timeout')]);
     await t.model.onReachBottom();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state).toMatchObject({ page: 2, pullUpOn: true });
     expect(t.state.recruitdata).toHaveLength(10);
   });

@@ -51,6 +51,10 @@ export interface PageControl {
   setTabBarVisible(visible: boolean): void;
   /** Writes fields into the state of the page below this one (the map picker's answer). */
   writeBelow(fields: Record<string, unknown>): boolean;
+  /** Whether this page is still open (not yet closed by back, replace or restart). */
+  isOpen(): boolean;
+  /** Whether this page is open and the one the member sees. */
+  isTop(): boolean;
 }
 
 export interface PageEntry {
@@ -114,6 +118,8 @@ export class PageStack implements Navigation {
   readonly hiddenTabs: PageEntry[] = shallowReactive([]);
   private nextId = 1;
   private queue: Promise<void> = Promise.resolve();
+  /** Pushes on their way, by address: a second tap on the same row opens no second page. */
+  private readonly pushing = new Map<string, Promise<void>>();
 
   constructor(private readonly options: StackOptions) {}
 
@@ -126,6 +132,18 @@ export class PageStack implements Navigation {
   }
 
   navigateTo(url: string, options: NavigateOptions = {}): Promise<void> {
+    const pending = this.pushing.get(url);
+    if (pending) return pending;
+    const push = this.push(url, options);
+    this.pushing.set(url, push);
+    const done = () => {
+      if (this.pushing.get(url) === push) this.pushing.delete(url);
+    };
+    push.then(done, done);
+    return push;
+  }
+
+  private push(url: string, options: NavigateOptions): Promise<void> {
     return this.run(async () => {
       const { route, query } = this.resolve(url);
       if (this.options.routeInfo(route)?.isTab) return this.doSwitchTab(route);
@@ -254,6 +272,8 @@ export class PageStack implements Navigation {
         Object.assign(below.model.state, fields);
         return true;
       },
+      isOpen: () => this.pages.some((p) => p.id === id) || this.hiddenTabs.some((p) => p.id === id),
+      isTop: () => this.top()?.id === id,
     };
     const model = await this.options.createModel(route, query, control);
     return { id, route, query, isTab: info?.isTab ?? false, fromBottom, model: markRaw(model), chrome };

@@ -223,6 +223,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   let vpn = false;
   let proxy = false;
   let online = true;
+  const networkListeners = new Set<(online: boolean) => void>();
 
   const platform: Omit<Platform, 'nav'> = {
     store: {
@@ -310,7 +311,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
       vpnActive: () => vpn,
       proxySet: () => proxy,
       online: () => online,
-      onChange: () => () => undefined,
+      onChange: (listener) => {
+        networkListeners.add(listener);
+        return () => void networkListeners.delete(listener);
+      },
     },
     images: {
       pick: async () => picked,
@@ -478,7 +482,12 @@ export function createFakePlatform(options: FakeOptions = {}) {
     network: {
       vpn: (on: boolean) => void (vpn = on),
       proxy: (on: boolean) => void (proxy = on),
-      online: (on: boolean) => void (online = on),
+      /** The device goes off or on line; the platform's listeners hear it when it changes. */
+      online: (on: boolean) => {
+        if (on === online) return;
+        online = on;
+        for (const listener of [...networkListeners]) listener(on);
+      },
     },
   };
 

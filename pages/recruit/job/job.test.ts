@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending, silent } from '../../../app/testing';
+import { fail, openPage, pending, silent, rawText } from '../../../app/testing';
 import type { OpenOptions } from '../../../app/testing';
 import type { Reply } from '../../../platform/testing';
 // Fixtures are records as the service sends them: any field may be a number or its text.
@@ -34,17 +34,28 @@ describe('loading the record', () => {
     expect(t.state).toMatchObject({ skeletonShow: false, jobdata: readResumeRow(worker(7)), relevant: [readResumeRow(worker(8)), readResumeRow(worker(9))], ad: null, job_details_ad: 'detail-ad-1' });
   });
 
-  it('keeps the overlay until the first 200; a refusal changes nothing, a failure toasts', async () => {
+  it('keeps the overlay until the first 200; a refusal changes nothing, a failure toasts and offers "重新加载"', async () => {
     const waiting = await open({ [DETAIL]: pending });
     expect(waiting.state.skeletonShow).toBe(true);
     const t = await open({ [DETAIL]: [{ code: 404, msg: '该简历不存在或已下架' }, fail('request:fail timeout'), detail()] });
-    expect(t.state).toMatchObject({ skeletonShow: true, jobdata: null });
+    expect(t.state).toMatchObject({ skeletonShow: true, jobdata: null, loadFailed: false });
     expect(t.ui.toasts).toEqual([]);
     await t.model.onShow();
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
-    expect(t.state.skeletonShow).toBe(true);
-    await t.model.onShow();
-    expect(t.state).toMatchObject({ skeletonShow: false, jobdata: readResumeRow(worker(7)) });
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: true, failText: '网络连接失败，请检查网络后重试' });
+    await t.model.retry();
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false, jobdata: readResumeRow(worker(7)) });
+  });
+
+  it.each([
+    ['a gateway\'s error page', rawText('<html>502 Bad Gateway</html>', 502)],
+    ['a body that is no JSON', rawText('{"code":200', 200)],
+    ['a 200 without a record', { code: 200, data: { records: null } }],
+  ])('%s lifts the overlay and offers "重新加载"', async (_name, bad) => {
+    const t = await open({ [DETAIL]: [bad, detail()] });
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: true, failText: '数据加载失败，请稍后再试' });
+    await t.model.retry();
+    expect(t.state.jobdata?.name).toBe('李师傅7');
   });
 
   it('reloads on every show, so a contact made meanwhile shows "上次联系："', async () => {
@@ -182,7 +193,7 @@ describe('"拨打电话"', () => {
   it('a transport failure of the reveal toasts its text for 1000 ms', async () => {
     const t = await open({ [REVEAL]: fail('request:fail timeout') }, IOS);
     await call(t);
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
   });
 
   it('a second tap while the reveal is on its way asks nothing more', async () => {

@@ -12,7 +12,8 @@ import { readList, readRecord } from '../../../api/read';
 import { codeOf } from '../../../components/http';
 import { StoreKeys } from '../../../app/storeKeys';
 import { readText } from '../../../api/read';
-import { toastFailure, toastMsg } from '../../../app/feedback';
+import { toastMsg } from '../../../app/feedback';
+import { LOAD_FAILED_TEXT, createFirstLoad, noFailure } from '../../../app/firstLoad';
 import { PHONE_PERMISSION_TEXT, isAndroid, revealAndCall } from '../../../app/reveal';
 import { adurl } from '../../../app/adLink';
 import { sexAgeLine } from '../../../app/resume';
@@ -51,6 +52,7 @@ export default function createTalentDetail(ctx: PageContext) {
     ad: null as AdEntry | null,
     job_details_ad: '',
     skeletonShow: true,
+    ...noFailure(),
     /** The permission dialog and its text. */
     show: false,
     strStatus: '',
@@ -61,25 +63,28 @@ export default function createTalentDetail(ctx: PageContext) {
   let title = TITLE;
   let calling = false;
 
-  async function load(): Promise<void> {
-    let reply;
-    try {
-      reply = await api.comGetResume({ id: state.id, platform: platform.device.info().osName });
-    } catch (error) {
-      toastFailure(platform, error);
-      return;
-    }
-    if (codeOf(reply) !== 200) return;
-    const data = readRecord(reply.data?.data);
-    const records = readRecord(data?.records);
-    if (!data || !records) return;
-    const avatar = ctx.settings.default_avatar;
-    ctx.page.scrollTo(0, false);
-    state.skeletonShow = false;
-    state.jobdata = readResumeRow(records, avatar);
-    state.relevant = readList(data.relevant, (f) => readResumeRow(f, avatar));
-    state.ad = readAd(data.ad);
-  }
+  // A refusal keeps the overlay (the service's codes say why); a lost connection
+  // or a reply that cannot be read offers "重新加载" instead of a spinner for ever.
+  const firstLoad = createFirstLoad(ctx, state, {
+    request: () => api.comGetResume({ id: state.id, platform: platform.device.info().osName }),
+    accept(reply) {
+      if (codeOf(reply) !== 200) return 'kept';
+      const data = readRecord(reply.data?.data);
+      const records = readRecord(data?.records);
+      if (!data || !records) return { failed: LOAD_FAILED_TEXT };
+      const avatar = ctx.settings.default_avatar;
+      ctx.page.scrollTo(0, false);
+      state.skeletonShow = false;
+      state.jobdata = readResumeRow(records, avatar);
+      state.relevant = readList(data.relevant, (f) => readResumeRow(f, avatar));
+      state.ad = readAd(data.ad);
+      return 'shown';
+    },
+    onFailure: () => (state.skeletonShow = false),
+    onRetry: () => (state.skeletonShow = true),
+    hasContent: () => state.jobdata !== null,
+  });
+  const load = firstLoad.run;
 
   function goForPoints(): Promise<void> {
     return nav.navigateTo(POINTS_ROUTE);
@@ -143,6 +148,8 @@ export default function createTalentDetail(ctx: PageContext) {
         calling = false;
       }
     },
+
+    retry: firstLoad.retry,
 
     /** "去授权" in the permission dialog. */
     authorize() {
