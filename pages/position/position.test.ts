@@ -27,7 +27,7 @@ describe('all work types', () => {
 
   it('says what failed and loads again on "重新加载"', async () => {
     const t = await openAll([fail('request:fail timeout'), { code: 200, data: catalogue }]);
-    expect(t.state).toMatchObject({ loadding: false, loadFailed: 'request:fail timeout' });
+    expect(t.state).toMatchObject({ loadding: false, loadFailed: true, failText: '网络连接失败，请检查网络后重试' });
     await t.model.retry();
     expect(t.state.groups).toHaveLength(2);
   });

@@ -4,9 +4,9 @@ import type { PageContext } from '../../app/context';
 import { buildUrl } from '../../platform/pages/stack';
 import { codeOf } from '../../components/http';
 import { readList, readText } from '../../api/read';
+import { createFirstLoad, noFailure } from '../../app/firstLoad';
 
 export const RESULTS_ROUTE = 'pages/recruit/searchresult';
-const LOAD_FAILED_TEXT = '职位类型加载失败';
 
 export interface TypeGroup {
   title: string;
@@ -15,42 +15,29 @@ export interface TypeGroup {
 
 export default function createAllPositions(ctx: PageContext) {
   const { platform } = ctx;
-  const state = reactive({ loadding: true, loadFailed: '', groups: [] as TypeGroup[] });
-  let gone = false;
+  const state = reactive({ loadding: true, ...noFailure(), groups: [] as TypeGroup[] });
 
-  async function load(): Promise<void> {
-    state.loadding = true;
-    state.loadFailed = '';
-    let reply;
-    try {
-      reply = await ctx.api.list({});
-    } catch (failure) {
-      if (gone) return;
+  const first = createFirstLoad(ctx, state, {
+    request: () => ctx.api.list({}),
+    accept(reply) {
       state.loadding = false;
-      state.loadFailed = failure instanceof Error && failure.message ? failure.message : LOAD_FAILED_TEXT;
-      return;
-    }
-    if (gone) return;
-    state.loadding = false;
-    if (codeOf(reply) !== 200) {
-      state.loadFailed = readText(reply.data?.msg) || LOAD_FAILED_TEXT;
-      return;
-    }
-    state.groups = readList(reply.data?.data, (cat) => {
-      const title = readText(cat.title);
-      const types = readList(cat.children, (t) => readText(t.title) || undefined);
-      return title && types.length ? { title, types } : undefined;
-    });
-  }
+      if (codeOf(reply) !== 200) return { failed: readText(reply.data?.msg) };
+      state.groups = readList(reply.data?.data, (cat) => {
+        const title = readText(cat.title);
+        const types = readList(cat.children, (t) => readText(t.title) || undefined);
+        return title && types.length ? { title, types } : undefined;
+      });
+      return 'shown';
+    },
+    onFailure: () => void (state.loadding = false),
+    onRetry: () => void (state.loadding = true),
+  });
 
   return {
     state,
-    onLoad: load,
-    retry: load,
+    onLoad: () => first.run(),
+    retry: () => first.retry(),
     openType: (type: string) => platform.nav.navigateTo(buildUrl(RESULTS_ROUTE, { text: type })),
-    onUnload() {
-      gone = true;
-    },
   };
 }
 

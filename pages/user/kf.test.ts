@@ -11,7 +11,7 @@ const openKf = (reply: Reply | Reply[]) => openPage<KfModel>('pages/user/kf', {}
 describe('my service agent', () => {
   it('shows the agent and reaches them by phone and WeChat', async () => {
     const t = await openKf({ code: 200, data: agent });
-    expect(t.state).toMatchObject({ loadding: false, loadFailed: '', ...agent });
+    expect(t.state).toMatchObject({ loadding: false, loadFailed: false, ...agent });
     await t.model.call();
     expect(t.dialer.calls).toEqual(['13900000101']);
     await t.model.copyWechat();
@@ -27,13 +27,13 @@ describe('my service agent', () => {
   });
 
   it.each([
-    ['a transport failure', fail('request:fail timeout'), 'request:fail timeout'],
+    ['a transport failure', fail('request:fail timeout'), '网络连接失败，请检查网络后重试'],
     ['a refusal', { code: 404, msg: '暂无专属客服，请稍后再试' }, '暂无专属客服，请稍后再试'],
   ])('after %s says what failed and loads again on "重新加载"', async (_, first, text) => {
     const t = await openKf([first, { code: 200, data: agent }]);
-    expect(t.state.loadFailed).toBe(text);
+    expect(t.state).toMatchObject({ loadding: false, loadFailed: true, failText: text });
     await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: '', name: '客服小夏' });
+    expect(t.state).toMatchObject({ loadFailed: false, name: '客服小夏' });
   });
 
   it('offers the login when nobody is logged in', async () => {

@@ -4,60 +4,51 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import { codeOf } from '../../components/http';
 import { toastFailure } from '../../app/feedback';
+import { createFirstLoad, noFailure } from '../../app/firstLoad';
 import { logOut } from '../../app/status';
 import { readRecord, readText } from '../../api/read';
 
-const LOAD_FAILED_TEXT = '客服信息加载失败';
 
 export default function createKf(ctx: PageContext) {
   const { platform } = ctx;
   const { feedback } = platform;
   const state = reactive({
     loadding: true,
-    loadFailed: '',
+    ...noFailure(),
     loggedOut: '',
     name: '',
     mobile: '',
     wechat: '',
     work_time: '',
   });
-  let gone = false;
+  const gone = () => !ctx.page.isOpen();
 
-  async function load(): Promise<void> {
-    state.loadding = true;
-    state.loadFailed = '';
-    let reply;
-    try {
-      reply = await ctx.api.kefu({});
-    } catch (failure) {
-      if (gone) return;
+  const first = createFirstLoad(ctx, state, {
+    request: () => ctx.api.kefu({}),
+    accept(reply) {
       state.loadding = false;
-      state.loadFailed = failure instanceof Error && failure.message ? failure.message : LOAD_FAILED_TEXT;
-      return;
-    }
-    if (gone) return;
-    state.loadding = false;
-    const code = codeOf(reply);
-    const msg = readText(reply.data?.msg);
-    if (code === 204) {
-      state.loggedOut = msg || '请先登录';
-      return;
-    }
-    const agent = readRecord(reply.data?.data);
-    if (code !== 200 || !agent) {
-      state.loadFailed = msg || LOAD_FAILED_TEXT;
-      return;
-    }
-    state.name = readText(agent.name);
-    state.mobile = readText(agent.mobile);
-    state.wechat = readText(agent.wechat);
-    state.work_time = readText(agent.work_time);
-  }
+      const code = codeOf(reply);
+      const msg = readText(reply.data?.msg);
+      if (code === 204) {
+        state.loggedOut = msg || '请先登录';
+        return 'kept';
+      }
+      const agent = readRecord(reply.data?.data);
+      if (code !== 200 || !agent) return { failed: msg };
+      state.name = readText(agent.name);
+      state.mobile = readText(agent.mobile);
+      state.wechat = readText(agent.wechat);
+      state.work_time = readText(agent.work_time);
+      return 'shown';
+    },
+    onFailure: () => void (state.loadding = false),
+    onRetry: () => void (state.loadding = true),
+  });
 
   async function call(): Promise<void> {
     if (!state.mobile) return;
     const opened = await platform.dialer.call(state.mobile);
-    if (!opened && !gone) feedback.toast({ title: '无法拨打电话，请稍后再试', icon: 'none', duration: 2000 });
+    if (!opened && !gone()) feedback.toast({ title: '无法拨打电话，请稍后再试', icon: 'none', duration: 2000 });
   }
 
   async function copyWechat(): Promise<void> {
@@ -73,15 +64,12 @@ export default function createKf(ctx: PageContext) {
 
   return {
     state,
-    onLoad: load,
-    retry: load,
+    onLoad: () => first.run(),
+    retry: () => first.retry(),
     login: () => logOut(ctx),
     call,
     copyWechat,
     openChat: () => platform.nav.navigateTo('pages/customer'),
-    onUnload() {
-      gone = true;
-    },
   };
 }
 

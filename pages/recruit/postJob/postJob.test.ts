@@ -56,7 +56,7 @@ describe('welfare', () => {
 
   it('says what failed and loads again on "重新加载"', async () => {
     const t = await openWelfare({}, [fail('request:fail'), dict]);
-    expect(t.state.loadFailed).toBe('request:fail');
+    expect(t.state).toMatchObject({ loadFailed: true, failText: '网络连接失败，请检查网络后重试' });
     await t.model.retry();
     expect(t.state.options).toEqual(['包吃', '包住', '五险一金']);
   });

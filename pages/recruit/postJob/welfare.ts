@@ -6,44 +6,33 @@ import type { PageContext } from '../../../app/context';
 import type { Query } from '../../../platform/pages/stack';
 import { codeOf } from '../../../components/http';
 import { readList, readRecord, readText } from '../../../api/read';
+import { createFirstLoad, noFailure } from '../../../app/firstLoad';
 
 export const DEFAULT_EVENT = 'welfare';
-const LOAD_FAILED_TEXT = '福利选项加载失败';
 
 export default function createWelfare(ctx: PageContext) {
   const { platform } = ctx;
   const state = reactive({
     loadding: true,
-    loadFailed: '',
+    ...noFailure(),
     options: [] as string[],
     chosen: [] as string[],
     event: DEFAULT_EVENT,
   });
-  let gone = false;
-
-  async function load(): Promise<void> {
-    state.loadding = true;
-    state.loadFailed = '';
-    let reply;
-    try {
-      reply = await ctx.api.dictList({});
-    } catch (failure) {
-      if (gone) return;
+  const first = createFirstLoad(ctx, state, {
+    request: () => ctx.api.dictList({}),
+    accept(reply) {
       state.loadding = false;
-      state.loadFailed = failure instanceof Error && failure.message ? failure.message : LOAD_FAILED_TEXT;
-      return;
-    }
-    if (gone) return;
-    state.loadding = false;
-    const data = readRecord(reply.data?.data);
-    if (codeOf(reply) !== 200 || !data) {
-      state.loadFailed = readText(reply.data?.msg) || LOAD_FAILED_TEXT;
-      return;
-    }
-    state.options = [...new Set(readList(data.welfare, (o) => readText(o.name) || undefined))];
-    // A choice the service no longer offers is kept: the member sees it and may drop it.
-    state.options.push(...state.chosen.filter((name) => !state.options.includes(name)));
-  }
+      const data = readRecord(reply.data?.data);
+      if (codeOf(reply) !== 200 || !data) return { failed: readText(reply.data?.msg) };
+      state.options = [...new Set(readList(data.welfare, (o) => readText(o.name) || undefined))];
+      // A choice the service no longer offers is kept: the member sees it and may drop it.
+      state.options.push(...state.chosen.filter((name) => !state.options.includes(name)));
+      return 'shown';
+    },
+    onFailure: () => void (state.loadding = false),
+    onRetry: () => void (state.loadding = true),
+  });
 
   function toggle(name: string): void {
     const i = state.chosen.indexOf(name);
@@ -61,17 +50,14 @@ export default function createWelfare(ctx: PageContext) {
     onLoad(query: Query) {
       state.event = query.type || DEFAULT_EVENT;
       state.chosen = [...new Set((query.c ?? '').split(',').map((s) => s.trim()).filter(Boolean))];
-      return load();
+      return first.run();
     },
-    retry: load,
+    retry: () => first.retry(),
     toggle,
     clear() {
       state.chosen = [];
     },
     confirm,
-    onUnload() {
-      gone = true;
-    },
   };
 }
 
