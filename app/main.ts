@@ -18,6 +18,8 @@ import { reportFailure } from './shell/errors';
 import type { Feedback, Platform } from '../platform/types';
 import Shell from './Shell.vue';
 import { AD_SLOTS, createAdSlots } from './ads';
+import { MAP_SOURCE } from '../components/map/source';
+import type { MapSource } from '../components/map/source';
 import type { ShellPhase } from './Shell.vue';
 // After every widget style, so the theme's values win.
 import './theme.css';
@@ -72,6 +74,7 @@ async function start(): Promise<void> {
   const phase = reactive<{ value: ShellPhase }>({ value: 'starting' });
   const app = createApp(Shell, { stack, phase });
   app.provide(AD_SLOTS, createAdSlots(platform));
+  app.provide<MapSource>(MAP_SOURCE, { tileUrl: settings.map_tile_url, outline: (at) => platform.geocoder.outline(at) });
   app.config.errorHandler = (error) => report(error, 'view');
   app.mount('#app');
   // Vant's icon font is large; it follows the first paint in its own file.

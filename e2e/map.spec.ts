@@ -45,7 +45,7 @@ test.describe('map picker (Android)', () => {
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(x - i * 15, y - i * 25);
+    for (let i = 1; i <= 8; i++) await page.mouse.move(x - i * 6, y - i * 10);
     await page.mouse.up();
     const secondAt = asked(await second);
     expect(secondAt).not.toBe(firstAt);
@@ -62,10 +62,27 @@ test.describe('map picker (Android)', () => {
     expect(asked(await third)).toBe(secondAt);
     await expect(view.getByText('北京市朝阳区建国路')).toBeVisible();
 
+    // Zoomed out, a long drag leaves the seeded places: the address is the district under the pin.
+    for (let i = 0; i < 3; i++) {
+      const zoomed = page.waitForResponse((res) => isGeocode(res.request()));
+      await view.getByRole('button', { name: '缩小' }).click();
+      await zoomed;
+    }
+    const far = page.waitForResponse((res) => isGeocode(res.request()));
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * 25, y + i * 30);
+    await page.mouse.up();
+    const farAddress = (await (await far).json()).result.address as string;
+    expect(farAddress).toMatch(/^北京市.+区$/);
+    await expect(view.getByText(farAddress, { exact: true })).toBeVisible();
+    await expect(view.locator('.tv-map__district').first()).toBeVisible();
+    await shot(page, 'mappicker-dragged');
+
     await page.locator('.tv-page:visible').getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(new RegExp(`#/${FORM}$`));
     await expect(view).toHaveCount(0);
-    if (formBuilt) await expect(page.locator('.tv-page:visible').getByText('建国路').first()).toBeVisible();
+    if (formBuilt) await expect(page.locator('.tv-page:visible').getByRole('textbox', { name: '工作地点' })).toHaveValue(farAddress);
   });
 
   test('"确定" waits for a place while the location is refused', async ({ page, context }) => {

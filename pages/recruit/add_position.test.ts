@@ -64,7 +64,7 @@ describe('option lists', () => {
 
   it('keeps the built-in lists after a failed dictionary, with the failure toast', async () => {
     const t = await open({ [DICT]: fail('request:fail timeout') });
-    expect(t.ui.toasts).toEqual([{ title: 'request:fail timeout', icon: 'none', duration: 1000 }]);
+    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
     expect(t.state.salaryList).toHaveLength(9);
     expect(t.state.welfareList).toEqual([]);
   });
@@ -186,7 +186,7 @@ describe('submitting', () => {
     await first;
     await t.clock.advance(2000);
     await t.model.submit();
-    expect(t.ui.toasts.at(-1)).toEqual({ title: 'request:fail timeout', icon: 'none', duration: 1000 });
+    expect(t.ui.toasts.at(-1)).toEqual({ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 });
     expect(t.state).toMatchObject({ loading: false, disabled: false });
   });
 });

@@ -48,7 +48,7 @@ describe('loading on every showing', () => {
     expect(t.state.userinfo.name).toBe(PLACEHOLDER.name);
     expect(t.ui.toasts).toEqual(expect.arrayContaining([
       expect.objectContaining({ title: '请先登录', duration: 2000 }),
-      expect.objectContaining({ title: 'request:fail timeout', duration: 1000 }),
+      expect.objectContaining({ title: '网络连接失败，请检查网络后重试', duration: 1000 }),
     ]));
   });
 

@@ -75,6 +75,7 @@ export default function createMyRecruit(ctx: PageContext) {
     idnodata: false,
     skeletonShow: true,
     loadFailed: false,
+    failText: '',
     /** The row whose action is on its way. */
     busyId: '',
   });
