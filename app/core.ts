@@ -57,5 +57,8 @@ export function createAppCore(
     },
   });
   platform.nav = stack;
+  // Coming back from the dialer, another app or a hidden tab is a show of the
+  // top page, as on the device (a detail then reloads, a feed checks the status).
+  platform.system.onVisibility((visible) => stack.dispatch(visible ? 'onShow' : 'onHide'));
   return { platform, stack, api, settings };
 }

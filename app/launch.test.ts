@@ -43,11 +43,11 @@ describe('launch check: service settings', () => {
     expect(readSettings(t.store)).toEqual(expected);
   });
 
-  it('keeps a setting that the reply leaves out', async () => {
+  it('stores a setting that the reply leaves out as empty, not as last launch\'s value', async () => {
     const { picapi: _dropped, ...rest } = settings;
     const t = await makeApp({ '/member/ad_set': { code: 200, data: rest }, '/member/islogin': { code: 500 } }, { picapi: 'https://img.old/up' });
     await launchCheck(t.ctx);
-    expect(t.store.get('picapi')).toBe('https://img.old/up');
+    expect(t.store.get('picapi')).toBe('');
     expect(t.store.get('pictoken')).toBe('pt');
   });
 });
@@ -82,6 +82,22 @@ describe('launch check: member status', () => {
     await flush();
     expect(t.http.paths()).toEqual(['/member/ad_set', '/member/islogin']);
     expect(t.routes()).toEqual(['pages/job/index']);
+  });
+
+  it.each([
+    [200, 'pages/position/positiondetails?id=5', ['pages/job/index', 'pages/position/positiondetails']],
+    [201, 'news/news', ['news/news']],
+    [200, 'pages/login/login', ['pages/job/index']],
+    [200, 'https://evil.test/x', ['pages/job/index']],
+    [200, '//evil.test/pages/job/index', ['pages/job/index']],
+    [503, 'pages/position/positiondetails?id=5', ['pages/login/setPassword']],
+    [500, 'pages/position/positiondetails?id=5', ['pages/login/login']],
+  ])('with code %j and the asked-for %j ends on %j', async (code, asked, routes) => {
+    const t = await makeApp({ '/member/ad_set': { code: 200 }, '/member/islogin': { code } });
+    const decided: boolean[] = [];
+    await launchCheck(t.ctx, asked, (stays) => decided.push(stays));
+    expect(t.routes()).toEqual(routes);
+    expect(decided).toEqual([code === 500]);
   });
 
   it('sends the stored login token with islogin and no parameters', async () => {

@@ -5,16 +5,17 @@ import { createWebPlatform } from '../platform/web';
 import { createAppCore } from './core';
 import { loadPageModel, preloadPageModel } from './pageModules';
 import { preloadView } from './pageViews';
-import { startCheck } from './launch';
+import { REDIRECT_PARAM, startCheck } from './launch';
 import { ENTRY_ROUTE, HOME_ROUTE } from './routes';
 import { splitUrl } from '../platform/pages/stack';
 import { StoreKeys } from './storeKeys';
 import { readText } from '../api/read';
 import { createNoticeSound } from './sound';
 import { loadSettings } from './shell/loadSettings';
-import { startPages } from './shell/address';
+import { startUrl } from './shell/address';
 import { bindHistory } from './shell/history';
 import { reportFailure } from './shell/errors';
+import { routeSettings } from './routes';
 import type { Feedback, Platform } from '../platform/types';
 import Shell from './Shell.vue';
 import { AD_SLOTS, createAdSlots } from './ads';
@@ -56,10 +57,12 @@ function holdsToken(): boolean {
 }
 
 async function start(): Promise<void> {
-  const [first, ...above] = startPages(window.location.hash);
-  // A member with a token most likely goes on to the job feed; anyone else sees the first page.
-  const loggedIn = first === ENTRY_ROUTE && holdsToken();
-  const opening = loggedIn ? HOME_ROUTE : splitUrl(first).route;
+  // Every start goes through the launch check; the screen the address names rides along.
+  const entry = startUrl(window.location.hash);
+  const asked = splitUrl(entry).query[REDIRECT_PARAM] ?? '';
+  // A member with a token most likely goes on to the job feed; anyone else sees the login form.
+  const loggedIn = holdsToken();
+  const opening = loggedIn ? HOME_ROUTE : ENTRY_ROUTE;
   // The first screen's code comes while settings.json does, not after it.
   preloadPageModel(opening);
   preloadView(opening);
@@ -86,10 +89,16 @@ async function start(): Promise<void> {
     return;
   }
 
-  // Whoever the launch check moves on never loads the login screen.
-  if (!loggedIn || !(await startCheck(core))) await stack.reLaunch(first);
-  for (const url of above) await stack.navigateTo(url);
-  bindHistory(stack, window, (error) => report(error, 'history'), () => platform.feedback.backPressed());
+  // Whoever the launch check moves on never loads the login screen; until it
+  // has decided, the shell shows the launch screen.
+  if (!loggedIn || !(await startCheck(core, asked))) await stack.reLaunch(entry);
+  bindHistory(
+    stack,
+    window,
+    (error) => report(error, 'history'),
+    () => platform.feedback.backPressed(),
+    (route) => !!routeSettings(route)?.root,
+  );
   phase.value = 'running';
 }
 

@@ -7,6 +7,7 @@ import { expect, test } from './fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { defaultSettings } from '../app/settings';
 import { loginAs, resetService, shot } from './helpers';
+import { dialed, recordDialer } from './dialer';
 
 interface Row {
   id: number;
@@ -35,19 +36,6 @@ async function postingWithMap(request: APIRequestContext): Promise<Row> {
   throw new Error('no seeded posting with a map and related postings');
 }
 
-/** Records tel: links instead of leaving the page for a dialer. */
-async function recordDialer(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const dialed: string[] = [];
-    Object.assign(window, { __dialed: dialed });
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) dialed.push(this.href);
-      else click.call(this);
-    };
-  });
-}
-const dialed = (page: Page) => page.evaluate(() => (window as unknown as { __dialed: string[] }).__dialed);
 
 /** Waits for running transitions (a dialog fading in) so a screenshot shows the end state. */
 const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
@@ -89,7 +77,7 @@ test.describe('job detail (Android)', () => {
     await expect(view.getByText(/上次联系：\S+/)).toBeVisible();
     await expect(view.getByRole('img', { name: '已联系' })).toBeVisible();
     expect(await dialed(page)).toHaveLength(1);
-    expect((await dialed(page))[0]).toMatch(/^tel:\+?\d{7,}$/);
+    expect((await dialed(page))[0]).toMatch(/^\+?\d{7,}$/);
     await shot(page, 'jobdetail-contacted');
 
     await view.getByRole('button', { name: '投诉' }).click();

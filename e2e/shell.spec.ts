@@ -152,7 +152,7 @@ test.describe('tabs, title bars and back', () => {
     await expect(page.locator('.tv-page')).toHaveCount(4);
   });
 
-  test('a screen named in the address opens over the job feed; back returns, and back on a root page stays', async ({ page }) => {
+  test('a screen named in the address opens over the job feed; back returns, and back on a root page leaves the app', async ({ page }) => {
     await loginAs(page, '13800000001');
     await page.goto('/#/pages/user/guanyu');
     await acceptConsent(page);
@@ -165,15 +165,14 @@ test.describe('tabs, title bars and back', () => {
     await expect(visiblePage(page).getByRole('img', { name: 'Tavro' })).toBeVisible();
 
     await page.goBack();
-    await expect(page).toHaveURL(/#\/pages\/job\/index$/);
-    await expect(visiblePage(page).getByRole('button', { name: '发布招工' })).toBeVisible();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('the title-bar back arrow and the close button of a picker go back one page', async ({ page }) => {
     await loginAs(page, '13800000001');
     await page.goto('/#/pages/user/complaints?id=5');
     await acceptConsent(page);
-    await expect(visiblePage(page).getByRole('heading', { name: '投诉' })).toBeVisible();
+    await expect(visiblePage(page).getByRole('heading', { name: '投诉', exact: true })).toBeVisible();
     expect(hashOf(page)).toBe('#/pages/user/complaints?id=5');
     await visiblePage(page).getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/#\/pages\/job\/index$/);

@@ -5,7 +5,7 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { loginAs, resetService, shot } from './helpers';
-import { dialed, recordDialer } from './dialer';
+import { dialed, leaveAndReturn, recordDialer } from './dialer';
 
 const EMPLOYER = '13800000002';
 const NO_POINTS = '13800000005';
@@ -94,6 +94,13 @@ test('the employer reveals a worker, the service charges points, and the detail 
   expect(body.data.phone).toMatch(/^1\d{10}$/);
   expect(body.data.charged).toBeGreaterThan(0);
   await expect.poll(() => dialed(page)).toEqual([body.data.phone]);
+  await expect(page.getByText('已查看')).toBeVisible();
+  await expect(page.getByRole('button', { name: /拨打电话/ })).toContainText('上次联系：');
+
+  // Coming back from another app is a show of the detail: it asks the service again.
+  const reloaded = page.waitForRequest((req) => req.url().endsWith('/company/getResume'));
+  await leaveAndReturn(page);
+  await reloaded;
 
   // Back to the feed and in again: the detail reloads and shows the contact.
   await page.goBack();

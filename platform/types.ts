@@ -236,6 +236,11 @@ export interface System {
   /** Starts another app: by package name on Android, by URL scheme on iOS. */
   launchApp(target: { androidPackage?: string; iosScheme?: string }): void;
   setClipboard(text: string): Promise<void>;
+  /**
+   * The app went to the background (false: the dialer, another app, a hidden
+   * tab) or came back (true); answers the unsubscribe.
+   */
+  onVisibility(handler: (visible: boolean) => void): () => void;
 }
 
 export interface AudioPlayer {

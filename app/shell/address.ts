@@ -2,23 +2,21 @@
 import { buildUrl, splitUrl } from '../../platform/pages/stack';
 import type { Query } from '../../platform/pages/stack';
 import { ENTRY_ROUTE, HOME_ROUTE, routeSettings } from '../routes';
+import { REDIRECT_PARAM } from '../launch';
 
 export function hashOf(route: string, query: Query): string {
   return `#/${buildUrl(route, query)}`;
 }
 
 /**
- * The pages to open at start for an address hash, bottom first: the entry
- * route for none or an unknown route, a tab or the entry route alone, any
- * other screen over the job feed (so back leads somewhere).
+ * Every start opens the entry route, whose launch check decides where the
+ * member lands; a screen the address asks for rides along in its query and
+ * opens over the job feed once the member is known to be logged in.
  */
-export function startPages(hash: string): string[] {
+export function startUrl(hash: string): string {
   const text = hash.replace(/^#\/?/, '');
-  if (!text) return [ENTRY_ROUTE];
+  if (!text) return ENTRY_ROUTE;
   const { route, query } = splitUrl(text);
-  const settings = routeSettings(route);
-  if (!settings) return [ENTRY_ROUTE];
-  const url = buildUrl(route, query);
-  if (settings.tab || route === ENTRY_ROUTE) return [url];
-  return [HOME_ROUTE, url];
+  if (!routeSettings(route) || route === ENTRY_ROUTE || route === HOME_ROUTE) return ENTRY_ROUTE;
+  return buildUrl(ENTRY_ROUTE, { [REDIRECT_PARAM]: buildUrl(route, query) });
 }

@@ -9,27 +9,40 @@ import type { HistoryHost } from './history';
 const TABS = new Set(['pages/job/index', 'news/news']);
 const KNOWN = new Set([...TABS, 'pages/login/login', 'pages/user/guanyu', 'pages/position/positiondetails']);
 
-function setup() {
+/** `before`: the tab came from another page, which a leaving back press returns to. */
+function setup(before = false) {
   const stack = new PageStack({
     routeInfo: (route) => (KNOWN.has(route) ? { isTab: TABS.has(route), title: route } : undefined),
     createModel: async () => ({ state: {} }),
     fallbackRoute: 'pages/login/login',
     onHookError: (error) => { throw error; },
   });
-  const entries: Array<{ state: unknown; hash: string }> = [];
-  let at = -1;
+  const OUTSIDE = 'another site';
+  const entries: Array<{ state: unknown; hash: string }> = before ? [{ state: OUTSIDE, hash: '' }, { state: null, hash: '' }] : [{ state: null, hash: '' }];
+  let at = entries.length - 1;
+  let left = false;
   let listener: (event: PopStateEvent) => void = () => undefined;
+  const timers: Array<() => void> = [];
+  const moveTo = (index: number) => {
+    at = index;
+    // Another document: this one is gone, no event reaches it.
+    if (entries[at].state === OUTSIDE) left = true;
+    else listener({ state: entries[at].state } as PopStateEvent);
+  };
   const host: HistoryHost = {
     history: {
       pushState: (state, _t, url) => { entries.splice(at + 1); entries.push({ state, hash: String(url) }); at++; },
       replaceState: (state, _t, url) => { entries[at] = { state, hash: String(url) }; },
+      go: (delta = 0) => { if (at + delta >= 0 && at + delta < entries.length) moveTo(at + delta); },
     },
     location: { get hash() { return entries[at]?.hash ?? ''; } },
     addEventListener: (_type, fn) => void (listener = fn),
+    setTimeout: (fn) => void timers.push(fn),
   };
   const back = async () => {
-    at--;
-    listener({ state: entries[at].state } as PopStateEvent);
+    if (at === 0) return;
+    moveTo(at - 1);
+    while (timers.length) timers.shift()!();
     await stack.idle();
     await nextTick();
   };
@@ -41,7 +54,7 @@ function setup() {
     await stack.idle();
     await nextTick();
   };
-  return { stack, host, back, typed, hash: () => host.location.hash, routes: () => stack.pages.map((p) => p.route) };
+  return { stack, host, back, typed, left: () => left, hash: () => host.location.hash, routes: () => stack.pages.map((p) => p.route) };
 }
 
 describe('address and back button', () => {
@@ -88,5 +101,18 @@ describe('address and back button', () => {
     expect(t.hash()).toBe('#/pages/position/positiondetails?id=5');
     await t.back();
     expect(t.routes()).toEqual(['pages/job/index']);
+  });
+
+  it.each([
+    ['a tab', ['pages/job/index']],
+    ['the login form an expired login put over a feed', ['pages/job/index', 'pages/login/login']],
+  ])('leaves the app on a back press on %s, never back to the page below', async (_name, pages) => {
+    const t = setup(true);
+    await t.stack.reLaunch(pages[0]);
+    for (const url of pages.slice(1)) await t.stack.navigateTo(url);
+    bindHistory(t.stack, t.host, (e) => { throw e; }, () => false, (route) => route === 'pages/job/index' || route === 'pages/login/login');
+    await t.back();
+    expect(t.left()).toBe(true);
+    expect(t.routes()).toEqual(pages);
   });
 });

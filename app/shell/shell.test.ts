@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings';
 import { loadSettings } from './loadSettings';
-import { startPages, hashOf } from './address';
+import { startUrl, hashOf } from './address';
 import { failureText } from './errors';
 
 const answering = (body: string, status = 200) => (async () => new Response(body, { status })) as unknown as typeof fetch;
@@ -31,18 +31,20 @@ describe('settings.json', () => {
 });
 
 describe('pages opened by the address', () => {
+  const asking = (url: string) => `pages/login/login?redirect=${encodeURIComponent(url)}`;
   it.each([
-    ['', ['pages/login/login']],
-    ['#/', ['pages/login/login']],
-    ['#/pages/nowhere', ['pages/login/login']],
-    ['#/pages/login/login', ['pages/login/login']],
-    ['#/news/news', ['news/news']],
-    ['#/pages/position/positiondetails?id=5', ['pages/job/index', 'pages/position/positiondetails?id=5']],
+    ['', 'pages/login/login'],
+    ['#/', 'pages/login/login'],
+    ['#/pages/nowhere', 'pages/login/login'],
+    ['#/pages/login/login', 'pages/login/login'],
+    ['#/pages/job/index', 'pages/login/login'],
+    ['#/news/news', asking('news/news')],
+    ['#/pages/position/positiondetails?id=5', asking('pages/position/positiondetails?id=5')],
     // A broken escape in the query is kept as typed text, never a failed start.
-    ['#/pages/position/positiondetails?id=%E0%A4%A', ['pages/job/index', 'pages/position/positiondetails?id=%25E0%25A4%25A']],
-    ['#/pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x', ['pages/job/index', 'pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x']],
-  ])('%s opens %j', (hash, pages) => {
-    expect(startPages(hash)).toEqual(pages);
+    ['#/pages/position/positiondetails?id=%E0%A4%A', asking('pages/position/positiondetails?id=%25E0%25A4%25A')],
+    ['#/pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x', asking('pages/job/searchresult?text=%E7%84%8A%E5%B7%A5%26x')],
+  ])('%s starts at %s', (hash, url) => {
+    expect(startUrl(hash)).toBe(url);
   });
 
   it('writes the top page back into the address with its query encoded', () => {

@@ -324,6 +324,17 @@ describe('status check', () => {
     expect(t.store.has('numberToken')).toBe(false);
   });
 
+  it('checks the status again when the app comes back to the foreground, only while the feed is on top', async () => {
+    const t = await open(silent('/company/jobdetails'));
+    await t.system.background();
+    await t.system.foreground();
+    expect(t.http.to('/member/islogin')).toHaveLength(2);
+    await t.model.openPosting(t.state.recruitdata[0]);
+    await t.system.foreground();
+    expect(t.http.to('/member/islogin')).toHaveLength(2);
+    expect(t.http.to('/company/jobdetails')).toHaveLength(2);
+  });
+
   it('takes vip afresh on each show and ignores a failed check', async () => {
     const t = await open({ '/member/islogin': [{ code: 200, vip: 0 }, { code: 200, vip: 2 }, fail()] });
     expect(t.state.vip).toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, fail, pending, rawText, openingJobFeed } from '../../app/testing';
+import { openPage, fail, pending, rawText, openingJobFeed, silent } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { LoginModel } from './login';
 
@@ -158,6 +158,26 @@ describe('password login: launch check on load', () => {
     await t.stack.idle();
     expect(t.routes()).toEqual(routes);
     expect(t.platform.store.get('numberStatus')).toBe(code);
+  });
+
+  it('shows the launch screen until islogin decides, and the form only to a member who stays', async () => {
+    const t = await openLogin({ '/member/islogin': pending });
+    expect(t.state.checking).toBe(true);
+    const stays = await openLogin({ '/member/islogin': fail() });
+    expect(stays.state.checking).toBe(false);
+  });
+
+  it('opens the screen the address asked for over the job feed after a password login', async () => {
+    const t = await openPage<LoginModel>('pages/login/login', { redirect: 'pages/position/positiondetails?id=5' }, {
+      ...openingJobFeed(), ...launchStays, ...silent('/company/jobdetails'),
+      '/member/login': { code: 200, token: 'new-token', msg: '登录成功' },
+    });
+    Object.assign(t.state, { mobile: '13800000001', password: 'tavro123', ischecked: true });
+    await t.model.login();
+    await t.clock.advance(1000);
+    await t.stack.idle();
+    expect(t.routes()).toEqual(['pages/job/index', 'pages/position/positiondetails']);
+    expect(t.top()?.query).toEqual({ id: '5' });
   });
 
   it('stores the service settings while showing the form', async () => {

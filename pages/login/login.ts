@@ -3,9 +3,9 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import { codeOf } from '../../components/http';
-import { launchCheckOnLoad } from '../../app/launch';
+import { REDIRECT_PARAM, enterHome, launchCheckOnLoad } from '../../app/launch';
+import type { Query } from '../../platform/pages/stack';
 import { StoreKeys } from '../../app/storeKeys';
-import { HOME_ROUTE } from '../../app/routes';
 import { toastFailure, toastMsg } from '../../app/feedback';
 import { validate } from '../../app/validator';
 
@@ -28,10 +28,14 @@ export default function createLogin(ctx: PageContext) {
     password: '',
     ischecked: false,
     loading: false,
+    /** Until the launch check has decided, the launch screen stands where the form will be. */
+    checking: true,
     /** The login button is disabled while a field is empty. */
     disabled: computed((): boolean => !state.mobile || !state.password),
   });
   let lastTap = -Infinity;
+  /** The screen the start asked for, opened over the job feed after the login. */
+  let asked = '';
 
   async function login(): Promise<void> {
     if (state.disabled) return;
@@ -65,7 +69,7 @@ export default function createLogin(ctx: PageContext) {
       platform.store.set(StoreKeys.numberStatus, code);
       platform.feedback.hideLoading();
       // The button stays busy until the screen goes.
-      platform.timers.setTimeout(() => void platform.nav.reLaunch(HOME_ROUTE), RESTART_DELAY_MS);
+      platform.timers.setTimeout(() => void enterHome(ctx, asked), RESTART_DELAY_MS);
       return;
     }
     state.loading = false;
@@ -75,8 +79,11 @@ export default function createLogin(ctx: PageContext) {
 
   return {
     state,
-    onLoad() {
-      void launchCheckOnLoad(ctx);
+    onLoad(query: Query) {
+      asked = query[REDIRECT_PARAM] ?? '';
+      void launchCheckOnLoad(ctx, asked, (stays) => {
+        if (stays) state.checking = false;
+      });
     },
     login,
     toggleAgreement() {

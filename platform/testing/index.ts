@@ -220,6 +220,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const sockets: Array<{ url: string; sent: string[]; receive(text: string): void; open(): void; closeFromServer(reason?: string): void; closed: boolean }> = [];
   const events: Array<{ name: string; payload: { msg: string } }> = [];
   const listeners = new Map<string, Set<EventHandler>>();
+  const visibility = new Set<(visible: boolean) => void>();
   let vpn = false;
   let proxy = false;
   let online = true;
@@ -381,6 +382,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
       lockPortrait: () => void portraitLocks++,
     },
     system: {
+      onVisibility(handler) {
+        visibility.add(handler);
+        return () => visibility.delete(handler);
+      },
       openUrl: (url) => void opened.push(url),
       launchApp: (t) => void launched.push(t),
       setClipboard: async (text) => void clipboard.push(text),
@@ -450,7 +455,21 @@ export function createFakePlatform(options: FakeOptions = {}) {
         return settingsOpened;
       },
     },
-    system: { opened, launched, clipboard },
+    system: {
+      opened,
+      launched,
+      clipboard,
+      /** The app went to the background (the dialer, another app) … */
+      background: async () => {
+        for (const h of [...visibility]) h(false);
+        await flush();
+      },
+      /** … and came back to the foreground. */
+      foreground: async () => {
+        for (const h of [...visibility]) h(true);
+        await flush();
+      },
+    },
     images: { pickNext: (img: PickedImage | undefined) => void (picked = img) },
     location: { answer: (...answers: Array<LatLng | TransportFailure>) => void locations.splice(0, locations.length, ...answers) },
     geocoder: {

@@ -29,6 +29,11 @@ function follow(url: string): void {
 
 export function createWebSystem(): System {
   return {
+    onVisibility(handler) {
+      const listener = () => handler(document.visibilityState === 'visible');
+      document.addEventListener('visibilitychange', listener);
+      return () => document.removeEventListener('visibilitychange', listener);
+    },
     openUrl(url) {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
       else if (isAppLink(url)) follow(url);

@@ -66,6 +66,15 @@ describe('loading the record', () => {
     expect(t.http.to(DETAIL)).toHaveLength(2);
   });
 
+  it('reloads when the app comes back from the dialer, so the call shows "上次联系："', async () => {
+    const t = await open({ [DETAIL]: [detail(), detail(worker(7, { push: 1, push_time: '2026-12-23 08:15' }))] });
+    await t.system.background();
+    expect(t.http.to(DETAIL)).toHaveLength(1);
+    await t.system.foreground();
+    expect(t.http.to(DETAIL)).toHaveLength(2);
+    expect(lastContact(t.state.jobdata!)).toBe('上次联系：2026-12-23 08:15');
+  });
+
   it('follows the scroll in the window title: the name from 90 px, else "人才信息"', async () => {
     const t = await open();
     t.model.onPageScroll({ scrollTop: 89 });
