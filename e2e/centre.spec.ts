@@ -35,3 +35,73 @@ test('the me tab shows the member and changes the avatar to the uploaded picture
   await visiblePage(page).getByRole('navigation').getByRole('button', { name: '我的' }).click();
   await expect(visiblePage(page).getByRole('button', { name: '更换头像' }).locator('img')).toHaveAttribute('src', /\/imagehost\/files\//);
 });
+
+test('a job seeker creates a resume, finds it under 我的简历, takes it offline and back online', async ({ page }) => {
+  const screen = (route: string) => page.locator(`.tv-page[data-route="${route}"]`);
+  await openMe(page, '13800000005');
+  await visiblePage(page).getByRole('button', { name: /我的简历/ }).first().click();
+
+  const form = screen('pages/user/addresume');
+  await expect(form.getByRole('button', { name: '确认发布' })).toBeVisible();
+  await expect(form.getByText('0/80')).toBeVisible();
+  await form.getByLabel('期望职位').click();
+  const types = screen('pages/choice_position');
+  await expect(types.getByRole('navigation', { name: '职位类别' }).getByRole('button', { name: '全部工种' })).toHaveCount(0);
+  await types.getByRole('navigation', { name: '职位类别' }).getByRole('button', { name: '餐饮', exact: true }).click();
+  await types.locator('.wt__right').getByRole('button', { name: '厨师', exact: true }).click();
+  await expect(form.getByLabel('期望职位')).toHaveValue('厨师');
+
+  await form.getByLabel('工作城市').click();
+  const city = screen('pages/choice_city');
+  await city.getByRole('searchbox').fill('rz');
+  await city.getByRole('button', { name: /^日照市/ }).click();
+  await expect(form.getByLabel('工作城市')).toHaveValue('日照市');
+
+  await form.getByLabel('最高学历').click();
+  await page.locator('.van-picker-column__item', { hasText: '高中' }).first().click();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(form.getByLabel('最高学历')).toHaveValue('高中');
+  await form.getByLabel('期望薪资').click();
+  await expect(page.locator('.van-picker-column__item').nth(5)).toHaveText('15-20K');
+  await page.locator('.van-picker-column__item', { hasText: '5-8K' }).first().click();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await form.getByLabel('个人介绍').fill('做过五年厨师，会川菜和鲁菜。');
+  await expect(form.getByText('14/80')).toBeVisible();
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+  await shot(page, 'centre-addresume');
+  await form.getByRole('button', { name: '确认发布' }).click();
+  await expect(page.getByText('简历发布成功')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/);
+
+  await visiblePage(page).getByRole('button', { name: /我的简历/ }).first().click();
+  const mine = screen('pages/user/myresume');
+  await expect(mine.getByText('期望职位：厨师')).toBeVisible();
+  await expect(mine.getByText('期望地区：日照市')).toBeVisible();
+  await expect(mine.getByText('简历在线')).toBeVisible();
+  await shot(page, 'centre-myresume');
+  const mineUrl = page.url();
+
+  const inTalentFeed = async () => {
+    // A fresh start of the app, so the feed's first page is asked anew.
+    await page.goto('/#/pages/index/index');
+    await page.reload();
+    await expect(page.locator('.tv-page[data-route="pages/index/index"] .talent-row').first()).toBeVisible();
+    return page.locator('.tv-page[data-route="pages/index/index"]').getByText('陈小禾').count();
+  };
+  expect(await inTalentFeed()).toBeGreaterThan(0);
+
+  await page.goto(mineUrl);
+  await page.reload();
+  await mine.getByRole('button', { name: '下线简历' }).click();
+  await expect(page.getByText('简历已下线', { exact: true }).first()).toBeVisible();
+  await expect(mine.getByText('工作状态：不找工作')).toBeVisible();
+  await expect(mine.getByRole('button', { name: '上线简历' })).toBeVisible();
+  await shot(page, 'centre-myresume-offline');
+  expect(await inTalentFeed()).toBe(0);
+
+  await page.goto(mineUrl);
+  await page.reload();
+  await mine.getByRole('button', { name: '上线简历' }).click();
+  await expect(mine.getByText('工作状态：正在找工作')).toBeVisible();
+  expect(await inTalentFeed()).toBeGreaterThan(0);
+});

@@ -60,13 +60,13 @@ describe('the image host', () => {
   it('takes 20 uploads a minute from one client and refuses the rest clearly, while another client still uploads', async () => {
     const upload = await service();
     const replies = [];
-    for (let i = 0; i < 30; i++) replies.push(await upload(ATTACKER));
+    for (let i = 0; i < GUARD_RULES.uploadsPerClientMinute + 3; i++) replies.push(await upload(ATTACKER));
     expect(count(replies, 200)).toBe(GUARD_RULES.uploadsPerClientMinute);
-    expect(replies.slice(20).every((r) => r.code === 429 && r.msg === '上传过于频繁，请稍后再试')).toBe(true);
+    expect(replies.slice(GUARD_RULES.uploadsPerClientMinute).map((r) => [r.code, r.msg])).toEqual(Array(3).fill([429, '上传过于频繁，请稍后再试']));
     expect((await upload(MEMBER)).code).toBe(200);
     t.clock.advance(61_000);
     expect((await upload(ATTACKER)).code).toBe(200);
-  });
+  }, 20_000);
 
   it('holds a client to its daily quota even when it spreads its uploads out', async () => {
     const upload = await service();

@@ -79,3 +79,24 @@ describe('RateWindow', () => {
     expect(w.take('a', 60_002)).toBe(false);
   });
 });
+
+describe('FairQueue with a place per client', () => {
+  it('keeps a place free for another client while one client has many jobs', async () => {
+    const q = new FairQueue(2, 100, 1);
+    const log: string[] = [];
+    const flood = Array.from({ length: 4 }, (_, i) => gate(log, `flood${i}`));
+    const runs = flood.map((g) => q.run('flood', g.job));
+    const member = gate(log, 'member');
+    runs.push(q.run('member', member.job));
+    await tick();
+    expect(log).toEqual(['flood0', 'member']);
+    member.release();
+    flood[0].release();
+    await tick();
+    await tick();
+    expect(log).toEqual(['flood0', 'member', 'flood1']);
+    for (const g of flood) g.release();
+    await Promise.all(runs);
+    expect(q.size).toEqual({ running: 0, waiting: 0 });
+  });
+});

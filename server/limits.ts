@@ -46,19 +46,22 @@ interface Waiting {
 }
 
 /**
- * Runs at most `concurrency` jobs at a time; up to `maxWaiting` more wait, and a job past that
- * is refused at once. Waiting jobs are started one client after the other, so a client that
- * floods the queue delays its own jobs, not everybody else's.
+ * Runs at most `concurrency` jobs at a time, and at most `perClient` of one client; up to
+ * `maxWaiting` more wait, and a job past that is refused at once. Waiting jobs are started one
+ * client after the other, so a client that floods the queue delays its own jobs, not
+ * everybody else's: a place stays free for the next client.
  */
 export class FairQueue {
   private running = 0;
   private waitingCount = 0;
+  private readonly runningBy = new Map<string, number>();
   /** Waiting jobs per client, in arrival order; the map's order is the turn order. */
   private readonly waiting = new Map<string, Waiting[]>();
 
   constructor(
     readonly concurrency: number,
     readonly maxWaiting: number,
+    readonly perClient: number = concurrency,
   ) {}
 
   get size(): { running: number; waiting: number } {
@@ -66,7 +69,7 @@ export class FairQueue {
   }
 
   async run<T>(client: string, job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.concurrency) {
+    if (this.running >= this.concurrency || (this.runningBy.get(client) ?? 0) >= this.perClient) {
       if (this.waitingCount >= this.maxWaiting) throw new QueueFull();
       await new Promise<void>((start) => {
         const list = this.waiting.get(client) ?? [];
@@ -75,28 +78,47 @@ export class FairQueue {
         this.waitingCount++;
       });
     } else {
-      this.running++;
+      this.begin(client);
     }
     try {
       return await job();
     } finally {
+      this.end(client);
       this.next();
     }
   }
 
-  /** Hands the freed place to the first client in turn, which then goes to the back of the turn. */
+  private begin(client: string): void {
+    this.running++;
+    this.runningBy.set(client, (this.runningBy.get(client) ?? 0) + 1);
+  }
+
+  private end(client: string): void {
+    this.running--;
+    const n = (this.runningBy.get(client) ?? 1) - 1;
+    if (n > 0) this.runningBy.set(client, n);
+    else this.runningBy.delete(client);
+  }
+
+  /** Starts waiting jobs while there is room: the first client in turn that may run one more, which then goes to the back. */
   private next(): void {
-    const first = this.waiting.entries().next();
-    if (first.done) {
-      this.running--;
-      return;
+    while (this.running < this.concurrency) {
+      let picked: string | undefined;
+      for (const client of this.waiting.keys()) {
+        if ((this.runningBy.get(client) ?? 0) < this.perClient) {
+          picked = client;
+          break;
+        }
+      }
+      if (picked === undefined) return;
+      const list = this.waiting.get(picked)!;
+      const job = list.shift()!;
+      this.waiting.delete(picked);
+      if (list.length) this.waiting.set(picked, list);
+      this.waitingCount--;
+      this.begin(picked);
+      job.start();
     }
-    const [client, list] = first.value;
-    const job = list.shift()!;
-    this.waiting.delete(client);
-    if (list.length) this.waiting.set(client, list);
-    this.waitingCount--;
-    job.start();
   }
 }
 
@@ -139,6 +161,8 @@ export interface Guards {
 export const GUARD_RULES = {
   loginsPerClientMinute: 30,
   passwordChecksAtOnce: 2,
+  /** One client holds at most one of them, so another client's login starts at once. */
+  passwordChecksPerClient: 1,
   passwordChecksWaiting: 64,
   uploadsPerClientMinute: 20,
   uploadsPerClientDay: 200,
@@ -147,7 +171,7 @@ export const GUARD_RULES = {
 export function createGuards(): Guards {
   return {
     loginRate: new RateWindow(GUARD_RULES.loginsPerClientMinute, MINUTE),
-    passwordChecks: new FairQueue(GUARD_RULES.passwordChecksAtOnce, GUARD_RULES.passwordChecksWaiting),
+    passwordChecks: new FairQueue(GUARD_RULES.passwordChecksAtOnce, GUARD_RULES.passwordChecksWaiting, GUARD_RULES.passwordChecksPerClient),
     loginSerial: new KeyedSerial(),
     uploadRate: new RateWindow(GUARD_RULES.uploadsPerClientMinute, MINUTE),
     uploadDay: new RateWindow(GUARD_RULES.uploadsPerClientDay, 24 * 60 * MINUTE),

@@ -211,9 +211,11 @@ const POSITION_LIST_COLUMNS = ['id', 'title', 'card_auth', 'company_ok', 'salary
 const RESUME_LIST_COLUMNS = ['id', 'name', 'sex', 'age', 'avatar', 'card_auth', 'position', 'low_salary', 'province', 'city', 'education', 'state', 'introduction'] as const;
 
 // The lists read only what a row shows: a posting's detail columns (contact, address, the
-// publisher's portrait) stay in the database until its detail is opened.
-const POSITION_LIST_SELECT = `SELECT ${POSITION_LIST_COLUMNS.map((c) => `p.${c}`).join(', ')}, ${contactOf(0, 'p')} FROM positions p`;
-const RESUME_LIST_SELECT = `SELECT ${RESUME_LIST_COLUMNS.map((c) => `r.${c}`).join(', ')}, ${contactOf(1, 'r')} FROM resumes r`;
+// publisher's portrait) stay in the database until its detail is opened. The member's own
+// contacts are read apart, for the ten rows of the page only, so a page is the same for everyone
+// and can be kept until the database changes.
+const POSITION_LIST_SELECT = `SELECT ${POSITION_LIST_COLUMNS.map((c) => `p.${c}`).join(', ')} FROM positions p`;
+const RESUME_LIST_SELECT = `SELECT ${RESUME_LIST_COLUMNS.map((c) => `r.${c}`).join(', ')} FROM resumes r`;
 
 export type PositionListRow = Pick<PositionRow, (typeof POSITION_LIST_COLUMNS)[number] | 'contact_at'>;
 export type ResumeListRow = Pick<ResumeRow, (typeof RESUME_LIST_COLUMNS)[number] | 'contact_at'>;
@@ -229,7 +231,7 @@ export interface Paged<T> {
 export interface PagedQuery<Row, T> {
   /** `SELECT … FROM …` of the rows, without WHERE. */
   select: string;
-  /** Parameters of `select` itself (e.g. the member for the contact column). */
+  /** Parameters of `select` itself (before those of `where`). */
   selectParams?: unknown[];
   /** The table (with its alias) the total is counted in. */
   from: string;
@@ -239,34 +241,86 @@ export interface PagedQuery<Row, T> {
   order: string;
   page: number;
   size?: number;
-  map: (row: Row) => T;
+  /** Turns the page's rows into records (all at once, so it can look up what they share). */
+  map: (rows: Row[]) => T[];
+  /** Keep the page until the database changes (only for a query that is the same for every member). */
+  cache?: boolean;
+}
+
+interface KeptPage {
+  stamp: string;
+  total: number;
+  rows: unknown[];
+}
+
+const kept = new WeakMap<Db, Map<string, KeptPage>>();
+const KEPT_PAGES = 500;
+
+/** Changes whenever anything was written: by this connection (total_changes) or another (data_version). */
+function changeStamp(db: Db): string {
+  const [changes, version] = sql(db, 'SELECT total_changes(), (SELECT data_version FROM pragma_data_version())').raw().get() as [number, number];
+  return `${changes}:${version}`;
 }
 
 /** One page of a list with its total, in the envelope's paging shape. */
 export function paged<Row, T>(db: Db, q: PagedQuery<Row, T>): Paged<T> {
   const size = q.size ?? PAGE_SIZE;
   const clause = q.where.length ? ` WHERE ${q.where.join(' AND ')}` : '';
-  const total = sql(db, `SELECT COUNT(*) FROM ${q.from}${clause}`).pluck().get(...q.params) as number;
-  const rows = sql(db, `${q.select}${clause} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(
-    ...(q.selectParams ?? []),
-    ...q.params,
-    size,
-    (q.page - 1) * size,
-  ) as Row[];
-  return { records: rows.map(q.map), pages: Math.ceil(total / size), total, current: q.page, size };
+  const rowsSql = `${q.select}${clause} ORDER BY ${q.order} LIMIT ? OFFSET ?`;
+  const params = [...(q.selectParams ?? []), ...q.params, size, (q.page - 1) * size];
+  const read = (): { total: number; rows: Row[] } => ({
+    total: sql(db, `SELECT COUNT(*) FROM ${q.from}${clause}`).pluck().get(...q.params) as number,
+    rows: sql(db, rowsSql).all(...params) as Row[],
+  });
+  let result: { total: number; rows: Row[] };
+  if (q.cache) {
+    let pages = kept.get(db);
+    if (!pages) kept.set(db, (pages = new Map()));
+    const key = `${rowsSql}\n${JSON.stringify(params)}`;
+    const stamp = changeStamp(db);
+    const hit = pages.get(key);
+    if (hit && hit.stamp === stamp) result = { total: hit.total, rows: hit.rows as Row[] };
+    else {
+      result = read();
+      if (pages.size >= KEPT_PAGES) pages.clear();
+      pages.set(key, { stamp, ...result });
+    }
+  } else {
+    result = read();
+  }
+  return { records: q.map(result.rows), pages: Math.ceil(result.total / size), total: result.total, current: q.page, size };
 }
+
+/** When this member last contacted each of the records (kind 0 postings, 1 resumes). */
+function contactTimes(db: Db, memberId: number, kind: 0 | 1, ids: number[]): Map<number, number> {
+  if (memberId <= 0 || ids.length === 0) return new Map();
+  const rows = sql(
+    db,
+    `SELECT target_id, created_at FROM contacts WHERE member_id = ? AND kind = ? AND target_id IN (${ids.map(() => '?').join(', ')})`,
+  )
+    .raw()
+    .all(memberId, kind, ...ids) as [number, number][];
+  return new Map(rows);
+}
+
+function withContacts<R extends { id: number }>(db: Db, memberId: number, kind: 0 | 1, rows: R[]): (R & { contact_at: number | null })[] {
+  const times = contactTimes(db, memberId, kind, rows.map((r) => r.id));
+  return rows.map((r) => ({ ...r, contact_at: times.get(r.id) ?? null }));
+}
+
+type Bare<R> = Omit<R, 'contact_at'>;
 
 /** A page of recruiting postings, narrowed by the filter (and a search term, if any). */
 export function listPositions(db: Db, memberId: number, page: number, filter: Filter, now: number) {
   return paged(db, {
     select: POSITION_LIST_SELECT,
-    selectParams: [memberId],
     from: 'positions p',
     where: ['p.status = 2', ...filter.where],
     params: filter.params,
     order: 'p.refreshed_at DESC, p.id DESC',
     page,
-    map: (row: PositionListRow) => positionListItem(row, now),
+    cache: true,
+    map: (rows: Bare<PositionListRow>[]) => withContacts(db, memberId, 0, rows).map((row) => positionListItem(row, now)),
   });
 }
 
@@ -274,13 +328,13 @@ export function listPositions(db: Db, memberId: number, page: number, filter: Fi
 export function listResumes(db: Db, memberId: number, page: number, filter: Filter) {
   return paged(db, {
     select: RESUME_LIST_SELECT,
-    selectParams: [memberId],
     from: 'resumes r',
     where: ['r.online = 1', ...filter.where],
     params: filter.params,
     order: 'r.refreshed_at DESC, r.id DESC',
     page,
-    map: (row: ResumeListRow) => resumeRecord(row),
+    cache: true,
+    map: (rows: Bare<ResumeListRow>[]) => withContacts(db, memberId, 1, rows).map(resumeRecord),
   });
 }
 
@@ -354,8 +408,8 @@ export function nearbyResumes(db: Db, row: Pick<ResumeRow, 'id' | 'city' | 'posi
     db,
     `${RESUME_LIST_SELECT} WHERE r.online = 1 AND r.id != ? AND (r.city = ? OR r.position = ?)
      ORDER BY (r.city = ?) DESC, r.refreshed_at DESC, r.id DESC LIMIT 6`,
-  ).all(memberId, row.id, row.city, row.position, row.city) as ResumeListRow[];
-  return rows.map(resumeRecord);
+  ).all(row.id, row.city, row.position, row.city) as Bare<ResumeListRow>[];
+  return withContacts(db, memberId, 1, rows).map(resumeRecord);
 }
 
 interface CallLogRow {

@@ -14,8 +14,8 @@ const getMy = (fields: Record<string, unknown> = {}, extra: Record<string, unkno
 // What the screens opened from here ask for: left unanswered, they stay as they open.
 const elsewhere: Record<string, Reply> = {
   '/member/ad_set': pending, '/company/calllog': pending, '/member/integrallog': pending, '/member/video': pending,
-  '/setMeal/setMealList': pending, '/company/getResume': pending, '/member/getMy': pending, '/company/kefu': pending,
-  '/member/dictList': pending, '/company/positionlist': pending,
+  '/setMeal/setMealList': pending, '/company/getResume': pending, '/member/getMy': pending, '/member/dictList': pending,
+  '/company/positionlist': pending, '/company/kefu': pending,
 };
 
 function open(replies: Record<string, Reply | Reply[]> = {}, store: Record<string, unknown> = {}) {
