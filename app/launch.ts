@@ -21,7 +21,7 @@ export async function enterHome(ctx: Pick<PageContext, 'platform'>, asked = ''):
   const { nav } = ctx.platform;
   await nav.reLaunch(HOME_ROUTE);
   const { route } = splitUrl(asked);
-  if (asked && nav.isRoute(asked) && route !== ENTRY_ROUTE && route !== HOME_ROUTE) await nav.navigateTo(asked);
+  if (asked && nav.isRoute(asked) && route !== ENTRY_ROUTE && route !== HOME_ROUTE) await nav.navigateTo(asked, { fromAddress: true });
 }
 
 /** Where the launch check restarts for a member status code; undefined stays on the login form. */

@@ -1,15 +1,11 @@
 // The map picker in Chromium against the reference service and its geocoding
 // stand-in: it locates the phone, a drag resolves the new centre, and "确定"
 // hands the place to the form below and goes back to it.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { expect, test } from './fixtures';
 import type { Page, Request } from '@playwright/test';
 import { loginAs, resetService, shot } from './helpers';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const FORM = 'pages/recruit/add_position';
-const formBuilt = existsSync(join(ROOT, `${FORM}.vue`));
 
 /** The `location` asked of the geocoder, as "lat,lng". */
 const asked = (request: Request) => new URL(request.url()).searchParams.get('location') ?? '';
@@ -32,7 +28,8 @@ test.describe('map picker (Android)', () => {
     await expect(page).toHaveURL(new RegExp(`#/${FORM}$`));
 
     const first = page.waitForRequest(isGeocode);
-    await page.goto('/#/pages/position/map');
+    // The form asks for the place: only then does "确定" write into it.
+    await page.locator('.tv-page:visible').getByRole('textbox', { name: '工作地点' }).click();
     const view = picker(page);
     await expect(view.locator('#maps')).toBeVisible();
     const firstAt = asked(await first);
@@ -82,7 +79,18 @@ test.describe('map picker (Android)', () => {
     await page.locator('.tv-page:visible').getByRole('button', { name: '确定' }).click();
     await expect(page).toHaveURL(new RegExp(`#/${FORM}$`));
     await expect(view).toHaveCount(0);
-    if (formBuilt) await expect(page.locator('.tv-page:visible').getByRole('textbox', { name: '工作地点' })).toHaveValue(farAddress);
+    await expect(page.locator('.tv-page:visible').getByRole('textbox', { name: '工作地点' })).toHaveValue(farAddress);
+  });
+
+  test('a picker opened by its address over the job feed writes nothing into the feed', async ({ page }) => {
+    await loginAs(page, '13800000002');
+    const city = page.locator('.tv-page:visible').getByRole('toolbar');
+    await expect(city.getByText('全国')).toBeVisible();
+    await page.goto('/#/pages/position/map');
+    await expect(picker(page).getByText('北京市朝阳区建国路')).toBeVisible();
+    await page.locator('.tv-page:visible').getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+    await expect(city.getByText('全国')).toBeVisible();
   });
 
   test('"确定" waits for a place while the location is refused', async ({ page, context }) => {

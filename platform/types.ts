@@ -315,6 +315,11 @@ export interface PageEvents {
 export interface NavigateOptions {
   /** Slide the new page in from the bottom (pickers). */
   fromBottom?: boolean;
+  /**
+   * Opened from the address (typed, or asked for at start), not by the page
+   * below: such a page may not write its answer into that page.
+   */
+  fromAddress?: boolean;
 }
 
 /** The page stack. Routes are given as "pages/x/y" or "/pages/x/y", optionally with "?query". */

@@ -61,7 +61,7 @@ export function bindHistory(
       // An address typed by hand: open it on top of what is there.
       const target = host.location.hash.replace(/^#\/?/, '');
       host.history.replaceState(state('top'), '', host.location.hash);
-      if (target && stack.isRoute(target)) stack.navigateTo(target).catch(onError);
+      if (target && stack.isRoute(target)) stack.navigateTo(target, { fromAddress: true }).catch(onError);
       else host.history.replaceState(state('top'), '', current());
       return;
     }

@@ -175,6 +175,11 @@ describe('filters', () => {
 describe('cards', () => {
   const adRows = (t: T) => t.state.recruitdata.map((_, i) => i).filter((i) => t.model.adShown(i));
 
+  it('shows the default portrait for a worker without one', async () => {
+    const t = await open({ [LIST]: listPage([worker(1, { avatar: '' }), worker(2, { avatar: null }), worker(3)], 1) });
+    expect(t.state.recruitdata.map((r) => r.avatar)).toEqual(['static/ico/avatar.png', 'static/ico/avatar.png', worker(3).avatar]);
+  });
+
   it('12 cards carry two feed ads, after the 6th and the 11th, whatever the member\'s vip', async () => {
     const t = await open({ [LIST]: listPage(workers(1, 12), 1), '/member/islogin': { code: 200, vip: 3 } });
     expect(adRows(t)).toEqual([5, 10]);

@@ -42,7 +42,7 @@ export default function createTalentFeed(ctx: PageContext) {
       store.set(StoreKeys.indexposition, state.position);
       return api.intentionList({ position: state.position, city: state.city, page, platform: platform.device.info().osName });
     },
-    read: (fields) => readResumeRow(fields),
+    read: (fields) => readResumeRow(fields, ctx.settings.default_avatar),
     // The page's own pull-down indicator stops on every answer, a failure included.
     afterReply: () => ctx.page.stopPullDownRefresh(),
     afterFailure: () => ctx.page.stopPullDownRefresh(),

@@ -98,6 +98,14 @@ describe('page stack', () => {
     expect(controls.get('x')!.writeBelow({ written: 'nowhere' })).toBe(false);
   });
 
+  it('writes nothing below a page opened from the address: the page below never asked', async () => {
+    const { stack, controls } = makeStack();
+    await stack.reLaunch('x');
+    await stack.navigateTo('y', { fromAddress: true });
+    expect(controls.get('y')!.writeBelow({ city: '日照市' })).toBe(false);
+    expect(stack.pages[0].model.state).not.toHaveProperty('city');
+  });
+
   it('opens the fallback route for an unknown route', async () => {
     const { stack, routes } = makeStack();
     await stack.reLaunch('nope/never?x=1');

@@ -49,7 +49,11 @@ export interface PageControl {
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
   setTabBarVisible(visible: boolean): void;
-  /** Writes fields into the state of the page below this one (the map picker's answer). */
+  /**
+   * Writes fields into the state of the page below this one (the map picker's
+   * answer); nothing when this page was opened from the address, since the
+   * page below never asked. Answers whether it wrote.
+   */
   writeBelow(fields: Record<string, unknown>): boolean;
   /** Whether this page is still open (not yet closed by back, replace or restart). */
   isOpen(): boolean;
@@ -148,7 +152,7 @@ export class PageStack implements Navigation {
       const { route, query } = this.resolve(url);
       if (this.options.routeInfo(route)?.isTab) return this.doSwitchTab(route);
       const below = this.top();
-      const entry = await this.create(route, query, options.fromBottom ?? false);
+      const entry = await this.create(route, query, options.fromBottom ?? false, options.fromAddress ?? false);
       if (below) this.hook(below, 'onHide');
       this.pages.push(entry);
       this.enter(entry);
@@ -244,7 +248,7 @@ export class PageStack implements Navigation {
     else this.enter(target);
   }
 
-  private async create(route: string, query: Query, fromBottom: boolean): Promise<PageEntry> {
+  private async create(route: string, query: Query, fromBottom: boolean, fromAddress = false): Promise<PageEntry> {
     const info = this.options.routeInfo(route);
     const chrome: PageChrome = reactive({
       title: info?.title ?? '',
@@ -268,7 +272,7 @@ export class PageStack implements Navigation {
       writeBelow: (fields) => {
         const at = this.pages.findIndex((p) => p.id === id);
         const below = at > 0 ? this.pages[at - 1] : undefined;
-        if (!below) return false;
+        if (!below || fromAddress) return false;
         Object.assign(below.model.state, fields);
         return true;
       },
