@@ -1,13 +1,56 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
+
+// What the service worker never answers from its cache: the service's operations,
+// the chat, the geocoder, uploaded pictures and the test hooks. settings.json is
+// not precached either: it is asked afresh at every start.
+const SERVICE_PATHS = [/\/api\//, /\/ws(\/|$)/, /\/geocoder\//, /\/imagehost\//, /\/__test\//, /settings\.json$/];
 
 export default defineConfig({
   // Relative base: the built client works from any static server under any path.
   base: './',
-  // Pictures are named by their public paths ("static/ico/k2.png"), served as they are;
-  // only "./"-relative sources in templates become bundled imports.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress()],
+  plugins: [
+    // Pictures are named by their public paths ("static/ico/k2.png"), served as they are;
+    // only "./"-relative sources in templates become bundled imports.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    VitePWA({
+      // A new release waits until the app's windows are closed and is taken at the
+      // next start: a running app never swaps its files under an open screen.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        name: 'Tavro',
+        short_name: 'Tavro',
+        description: '本地招工找活平台',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1A66FF',
+        background_color: '#F5F6F7',
+        icons: [
+          { src: 'static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Every build file (each new build makes a new precache by content), never a compressed copy.
+        globPatterns: ['**/*.{js,css,html,png,svg,wav,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz', 'settings.json'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVICE_PATHS,
+        cleanupOutdatedCaches: true,
+        // No runtime caching at all: replies of the service always come from the service.
+        runtimeCaching: [],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   publicDir: 'public',
   // The manifest lets the bundle benchmark follow what the entry loads.
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600, manifest: true },

@@ -11,7 +11,8 @@ import { splitUrl } from '../platform/pages/stack';
 import { StoreKeys } from './storeKeys';
 import { readText } from '../api/read';
 import { createNoticeSound } from './sound';
-import { loadSettings } from './shell/loadSettings';
+import { readSettings } from './shell/loadSettings';
+import { registerSW } from 'virtual:pwa-register';
 import { startUrl } from './shell/address';
 import { bindHistory } from './shell/history';
 import { reportFailure } from './shell/errors';
@@ -56,6 +57,21 @@ function holdsToken(): boolean {
   }
 }
 
+/** The delay after start before the installed copy is fetched: the first screen's own files and replies go first. */
+const INSTALL_DELAY_MS = 3000;
+
+/**
+ * Registers the service worker that keeps the built client on the phone, so the
+ * next start needs only the service and an offline start still opens. A new
+ * release is installed in the background and taken at the next start.
+ */
+function installShell(): void {
+  if (!('serviceWorker' in navigator)) return;
+  const register = () => window.setTimeout(() => void registerSW({ immediate: true, onRegisterError: () => undefined }), INSTALL_DELAY_MS);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 async function start(): Promise<void> {
   // Every start goes through the launch check; the screen the address names rides along.
   const entry = startUrl(window.location.hash);
@@ -66,7 +82,7 @@ async function start(): Promise<void> {
   // The first screen's code comes while settings.json does, not after it.
   preloadPageModel(opening);
   preloadView(opening);
-  const settings = await loadSettings((...args) => fetch(...args));
+  const { settings, unreachable } = await readSettings((...args) => fetch(...args));
   const devices = createWebPlatform(settings, { onEventError: (error, name) => report(error, `event ${name}`) });
   feedback = devices.feedback;
   const core = createAppCore(devices, settings, loadPageModel, (error, route, hook) => report(error, `${route} ${hook}`));
@@ -75,7 +91,7 @@ async function start(): Promise<void> {
   createNoticeSound(platform.audio);
 
   const phase = reactive<{ value: ShellPhase }>({ value: 'starting' });
-  const app = createApp(Shell, { stack, phase });
+  const app = createApp(Shell, { stack, phase, retry: () => window.location.reload() });
   app.provide(AD_SLOTS, createAdSlots(platform));
   app.provide<MapSource>(MAP_SOURCE, { tileUrl: settings.map_tile_url, outline: (at) => platform.geocoder.outline(at) });
   app.config.errorHandler = (error) => report(error, 'view');
@@ -83,6 +99,13 @@ async function start(): Promise<void> {
   // Vant's icon font is large; it follows the first paint in its own file.
   void import('vant/es/icon/index.css');
   void import('vant/es/badge/index.css');
+
+  installShell();
+  // Started from the installed copy while its host cannot be reached: say so, not a login form that cannot log in.
+  if (unreachable) {
+    phase.value = 'offline';
+    return;
+  }
 
   if (platform.consent.required() && !(await platform.consent.ask())) {
     phase.value = 'closed';

@@ -35,37 +35,52 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`the service did not answer at ${url}:\n${log()}`);
 }
 
+/** A reference service of its own on `port`, serving a copy of the built client; stop() ends it. */
+export async function startService(port: number): Promise<Service & { stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
+  // A copy of the built client: a rebuild during the run cannot delete chunks open pages still load.
+  cpSync(join(ROOT, 'dist'), join(dataDir, 'client'), { recursive: true });
+  let output = '';
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TAVRO_TEST: '1',
+      TAVRO_DATA_DIR: dataDir,
+      TAVRO_CLIENT_DIR: join(dataDir, 'client'),
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20_000);
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilUp(`${url}/`, child, () => output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, dataDir, stop };
+}
+
 export const test = base.extend<object, { service: Service }>({
   service: [
     async ({}, use, workerInfo) => {
-      const port = BASE_PORT + 1 + workerInfo.parallelIndex;
-      const dataDir = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
-      // A copy of the built client: a rebuild during the run cannot delete chunks open pages still load.
-      cpSync(join(ROOT, 'dist'), join(dataDir, 'client'), { recursive: true });
-      let output = '';
-      const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          TAVRO_TEST: '1',
-          TAVRO_DATA_DIR: dataDir,
-          TAVRO_CLIENT_DIR: join(dataDir, 'client'),
-        },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
-      child.stderr?.on('data', (chunk: Buffer) => {
-        output = (output + chunk.toString()).slice(-20_000);
-      });
-      const url = `http://127.0.0.1:${port}`;
+      const service = await startService(BASE_PORT + 1 + workerInfo.parallelIndex);
       try {
-        await waitUntilUp(`${url}/`, child, () => output);
-        await use({ url, dataDir });
+        await use({ url: service.url, dataDir: service.dataDir });
       } finally {
-        child.kill('SIGTERM');
-        await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-        rmSync(dataDir, { recursive: true, force: true });
+        await service.stop();
       }
     },
     { scope: 'worker', timeout: 150_000 },

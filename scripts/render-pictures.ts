@@ -14,7 +14,7 @@ const PRIMARY = '#1A66FF';
 const TERTIARY = '#8F959E';
 
 /** Output path under public/ → source file, with the colour for sources drawn in "COLOR". */
-const pictures: Array<{ out: string; src: string; color?: string }> = [
+const pictures: Array<{ out: string; src: string; color?: string; scale?: number }> = [
   { out: 'static/logo.png', src: 'logo.svg' },
   ...['job', 'talent', 'news', 'me'].flatMap((name) => [
     { out: `static/tab/${name}.png`, src: `tab_${name}.svg`, color: TERTIARY },
@@ -35,6 +35,9 @@ const pictures: Array<{ out: string; src: string; color?: string }> = [
   { out: 'static/ico/warning.png', src: 'warning.svg' },
   { out: 'static/ico/top.png', src: 'top.svg' },
   ...['post', 'points', 'news'].map((name) => ({ out: `static/ads/promo_${name}.png`, src: `promo_${name}.svg` })),
+  // The installed app's icons (full bleed: the phone cuts its own shape).
+  { out: 'static/icons/icon-192.png', src: 'app_icon.svg', scale: 3 },
+  { out: 'static/icons/icon-512.png', src: 'app_icon.svg', scale: 8 },
 ];
 
 function sizeOf(svg: string): { width: number; height: number } {
@@ -47,8 +50,11 @@ function sizeOf(svg: string): { width: number; height: number } {
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
-    const page = await browser.newPage({ deviceScaleFactor: SCALE, viewport: { width: 400, height: 400 } });
+    const pages = new Map<number, Awaited<ReturnType<typeof browser.newPage>>>();
     for (const picture of pictures) {
+      const scale = picture.scale ?? SCALE;
+      if (!pages.has(scale)) pages.set(scale, await browser.newPage({ deviceScaleFactor: scale, viewport: { width: 400, height: 400 } }));
+      const page = pages.get(scale)!;
       let svg = await readFile(join(root, 'static/src', picture.src), 'utf8');
       if (picture.color) svg = svg.replaceAll('COLOR', picture.color);
       const { width, height } = sizeOf(svg);
@@ -57,7 +63,7 @@ async function main() {
       const out = join(root, 'public', picture.out);
       await mkdir(dirname(out), { recursive: true });
       await page.locator('svg').first().screenshot({ path: out, omitBackground: true });
-      console.log(`${picture.out}  ${width * SCALE}x${height * SCALE}`);
+      console.log(`${picture.out}  ${width * scale}x${height * scale}`);
     }
   } finally {
     await browser.close();

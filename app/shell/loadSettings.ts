@@ -5,16 +5,39 @@ import type { Settings } from '../settings';
 
 export const SETTINGS_TIMEOUT_MS = 5000;
 
-export async function loadSettings(fetchFn: typeof fetch, url = './settings.json', timeoutMs = SETTINGS_TIMEOUT_MS): Promise<Settings> {
+export interface SettingsRead {
+  settings: Settings;
+  /**
+   * The request failed before any answer: the host that serves the client cannot
+   * be reached (the client itself came from the installed copy). A missing file
+   * or a slow one is no such sign.
+   */
+  unreachable: boolean;
+}
+
+export async function readSettings(fetchFn: typeof fetch, url = './settings.json', timeoutMs = SETTINGS_TIMEOUT_MS): Promise<SettingsRead> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  let response: Response;
   try {
-    const response = await fetchFn(url, { cache: 'no-cache', signal: controller.signal });
-    if (!response.ok) return mergeSettings(undefined);
-    return mergeSettings(JSON.parse(await response.text()));
+    response = await fetchFn(url, { cache: 'no-cache', signal: controller.signal });
   } catch {
-    return mergeSettings(undefined);
+    return { settings: mergeSettings(undefined), unreachable: !timedOut };
   } finally {
     clearTimeout(timer);
   }
+  if (!response.ok) return { settings: mergeSettings(undefined), unreachable: false };
+  try {
+    return { settings: mergeSettings(JSON.parse(await response.text())), unreachable: false };
+  } catch {
+    return { settings: mergeSettings(undefined), unreachable: false };
+  }
+}
+
+export async function loadSettings(fetchFn: typeof fetch, url = './settings.json', timeoutMs = SETTINGS_TIMEOUT_MS): Promise<Settings> {
+  return (await readSettings(fetchFn, url, timeoutMs)).settings;
 }

@@ -2,7 +2,7 @@
 // and which pages an address opens.
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings';
-import { loadSettings } from './loadSettings';
+import { loadSettings, readSettings } from './loadSettings';
 import { startUrl, hashOf } from './address';
 import { failureText } from './errors';
 
@@ -27,6 +27,20 @@ describe('settings.json', () => {
     const hanging = ((_u: string, init?: RequestInit) =>
       new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch;
     expect(await loadSettings(hanging, './settings.json', 20)).toEqual(defaultSettings);
+  });
+});
+
+describe('settings.json tells whether the host can be reached', () => {
+  const hanging = ((_u: string, init?: RequestInit) =>
+    new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as unknown as typeof fetch;
+  it.each([
+    ['a failed request', (async () => { throw new TypeError('Failed to fetch'); }) as unknown as typeof fetch, true],
+    ['a missing file', answering('not found', 404), false],
+    ['a broken file', answering('<html>'), false],
+    ['a file that does not come in time', hanging, false],
+    ['a good file', answering('{"base_url":"/svc"}'), false],
+  ])('after %s', async (_name, fetchFn, unreachable) => {
+    expect((await readSettings(fetchFn, './settings.json', 20)).unreachable).toBe(unreachable);
   });
 });
 

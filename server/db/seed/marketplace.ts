@@ -9,16 +9,19 @@ import {
   CONTENT_PATTERNS,
   EDUCATIONS,
   EXPERIENCES,
+  CITY_PAY,
   GIVEN_NAMES,
   HOT_WORDS,
-  INTRO_PATTERNS,
+  INTRO_PARTS,
   PLACES,
   POPULAR_TYPES,
-  SALARIES,
+  salaryBand,
   SURNAMES,
   TITLE_PATTERNS,
   WELFARE,
   WORK_CATALOGUE,
+  WORK_PROFILES,
+  type WorkProfile,
 } from './marketplace/data';
 import { banner, portrait, PORTRAIT_COLOURS } from './marketplace/pictures';
 import { DEFAULT_CALL_COST } from '../../routes/personnel';
@@ -68,6 +71,10 @@ function fillMarket(db: Db, ctx: SeedContext): void {
     return out;
   };
   const phone = (prefix: string): string => prefix + String(int(10000000, 99999999));
+  const profile = (type: string): WorkProfile => WORK_PROFILES[type] ?? { pay: 5, men: 0.5, ages: [18, 50] };
+  // What the work pays in that city, give or take a little from one employer to the next.
+  const salaryFor = (type: string, cityName: string, asking = false): string =>
+    rnd() < 0.08 ? '面议' : salaryBand(profile(type).pay * (CITY_PAY[cityName] ?? 1) * (asking ? 0.95 : 0.9 + rnd() * 0.25));
 
   db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('call_cost', ?)").run(String(DEFAULT_CALL_COST));
 
@@ -134,7 +141,7 @@ function fillMarket(db: Db, ctx: SeedContext): void {
         member_id: byEmployer ? employerId : null,
         title,
         position: type,
-        salary: pick(SALARIES),
+        salary: salaryFor(type, c.city),
         education: rnd() < 0.2 ? '' : pick(EDUCATIONS),
         experience: rnd() < 0.2 ? '' : pick(EXPERIENCES),
         recruit_num: rnd() < 0.1 ? '' : String(int(1, 30)),
@@ -161,7 +168,7 @@ function fillMarket(db: Db, ctx: SeedContext): void {
     positionIds.push(id);
   }
 
-  // Resumes: some with portraits; the job seeker's own resume among them.
+  // Resumes: each with a sex, an age and a portrait that fit the work; the job seeker's own among them.
   const addResume = db.prepare(`INSERT INTO resumes (member_id, name, sex, age, avatar, card_auth, position,
       low_salary, province, city, education, state, introduction, phone, online, created_at, refreshed_at)
     VALUES (@member_id, @name, @sex, @age, @avatar, @card_auth, @position, @low_salary, @province, @city,
@@ -171,11 +178,23 @@ function fillMarket(db: Db, ctx: SeedContext): void {
     const own = seekerId !== undefined && i === 2;
     const c = CITIES[(i * 5 + int(0, 3)) % CITIES.length];
     const type = typeFor(i, 'resumes');
+    const { men, ages } = profile(type);
     const surname = pick(SURNAMES);
-    const sex = i % 9 === 8 ? 0 : rnd() < 0.55 ? 1 : 2;
-    const name = own ? '李明' : `${surname}${pick(GIVEN_NAMES[sex === 2 ? 2 : 1])}`;
-    let introduction = fill(pick(INTRO_PATTERNS), { t: type, y: String(int(1, 12)), c: shortCity(c.city) });
-    if (i === 7) introduction = `做${type}六年，出勤率100%，从不请假，可长期干。`;
+    const sex: 1 | 2 = own ? 1 : rnd() < men ? 1 : 2;
+    const name = own ? '李明' : `${surname}${pick(GIVEN_NAMES[sex])}`;
+    const age = int(ages[0], ages[1]);
+    // Years in the trade fit the age: most began in their twenties, nobody before eighteen.
+    const years = int(1, Math.max(1, Math.min(20, Math.round((age - 18) * 0.6))));
+    const category = WORK_CATALOGUE.find((cat) => cat.children.includes(type))?.title ?? '';
+    const parts = {
+      t: type,
+      y: String(years),
+      c: shortCity(c.city),
+    };
+    const wish = rnd() < 0.7 ? pick(INTRO_PARTS.wishes) : '';
+    const strengths = someOf([...INTRO_PARTS.strengths, ...(INTRO_PARTS.strengthsOf[category] ?? [])], rnd() < 0.4 ? 2 : 1).join('，');
+    let introduction = fill(`${pick(INTRO_PARTS.openings)}${pick(INTRO_PARTS.experience)}，${strengths}。${wish}`, parts);
+    if (i === 7) introduction = `做${type}${years}年，出勤率100%，从不请假，可长期干。`;
     const created = now - i * 7 * HOUR - int(0, 60) * 60 * 1000;
     resumeIds.push(
       Number(
@@ -183,11 +202,11 @@ function fillMarket(db: Db, ctx: SeedContext): void {
           member_id: own ? seekerId : null,
           name,
           sex,
-          age: i % 11 === 10 ? 0 : int(18, 55),
-          avatar: i % 3 === 2 && !own ? '' : portrait(name.slice(0, 1), pick(PORTRAIT_COLOURS)),
+          age,
+          avatar: portrait(name.slice(0, 1), pick(PORTRAIT_COLOURS)),
           card_auth: rnd() < 0.5 ? 1 : 0,
           position: type,
-          low_salary: pick(SALARIES),
+          low_salary: salaryFor(type, c.city, true),
           province: c.province,
           city: c.city,
           education: rnd() < 0.25 ? '' : pick(EDUCATIONS),

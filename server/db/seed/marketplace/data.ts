@@ -102,6 +102,53 @@ export const WORK_CATALOGUE: ReadonlyArray<{ title: string; children: readonly s
 export const POPULAR_TYPES = ['普工', '电工', '厨师', '保洁', '快递员', '服务员', '货车司机', '包装工', '保安'];
 
 export const SALARIES = ['面议', '1-3K', '3-5K', '5-8K', '8-15K', '15-20K', '15-18K', '20-30K', '30K以上'];
+
+/**
+ * Who does a work type, as the demo draws it: the usual monthly pay in thousands of yuan in a
+ * mid-sized city, how likely a worker is a man, and the ages one meets in the trade.
+ */
+export interface WorkProfile {
+  pay: number;
+  men: number;
+  ages: readonly [number, number];
+}
+
+const w = (pay: number, men: number, young: number, old: number): WorkProfile => ({ pay, men, ages: [young, old] });
+
+export const WORK_PROFILES: Readonly<Record<string, WorkProfile>> = {
+  普工: w(5.5, 0.6, 18, 45), 操作工: w(5.5, 0.6, 18, 45), 包装工: w(4.5, 0.35, 18, 50), 分拣员: w(4.8, 0.5, 18, 45),
+  质检员: w(5, 0.35, 20, 40), 流水线工人: w(5.2, 0.55, 18, 40),
+  电工: w(8, 0.95, 22, 55), 焊工: w(9, 0.95, 22, 55), 钳工: w(8, 0.95, 22, 55), 数控车工: w(8.5, 0.9, 20, 50),
+  叉车工: w(6.5, 0.9, 20, 50), 模具工: w(8.5, 0.9, 22, 50),
+  木工: w(9, 0.97, 25, 58), 瓦工: w(9.5, 0.97, 25, 58), 钢筋工: w(9.5, 0.97, 25, 55), 油漆工: w(8.5, 0.9, 25, 55),
+  水电工: w(8.5, 0.95, 22, 55), 架子工: w(10, 0.98, 25, 52),
+  厨师: w(8, 0.8, 22, 50), 服务员: w(4.5, 0.35, 18, 35), 配菜员: w(4.5, 0.5, 20, 50), 洗碗工: w(3.8, 0.25, 35, 58),
+  面点师: w(6.5, 0.5, 22, 50), 收银员: w(4.2, 0.15, 18, 35),
+  快递员: w(7, 0.9, 20, 45), 仓管员: w(5.5, 0.6, 22, 45), 装卸工: w(6.5, 0.95, 20, 50), 理货员: w(5, 0.55, 20, 45),
+  外卖骑手: w(7.5, 0.9, 18, 40),
+  保姆: w(6, 0.03, 35, 58), 月嫂: w(10, 0.01, 30, 55), 保洁: w(4, 0.2, 35, 58), 育儿嫂: w(7.5, 0.02, 30, 55), 护工: w(5.5, 0.3, 35, 58),
+  销售代表: w(7, 0.55, 20, 40), 导购: w(4.8, 0.25, 18, 35), 电话销售: w(5.5, 0.45, 20, 35), 门店店长: w(8, 0.5, 25, 45),
+  货车司机: w(9.5, 0.98, 25, 55), 网约车司机: w(7.5, 0.92, 25, 55), 商务司机: w(7, 0.95, 28, 50), 配送司机: w(7, 0.95, 23, 50),
+  保安: w(4.2, 0.9, 25, 58), 门卫: w(3.5, 0.9, 40, 60), 巡逻员: w(4.2, 0.92, 25, 55),
+  美容美发: w(5.5, 0.3, 18, 35), 客服: w(4.5, 0.3, 20, 35), 文员: w(4.2, 0.25, 20, 35), 其他: w(4.5, 0.5, 18, 50),
+};
+
+/** How a city's pay compares with a mid-sized city's. */
+export const CITY_PAY: Readonly<Record<string, number>> = {
+  北京市: 1.35, 上海市: 1.35, 深圳市: 1.3, 广州市: 1.2, 杭州市: 1.15, 南京市: 1.1, 苏州市: 1.1, 宁波市: 1.05,
+  厦门市: 1.05, 东莞市: 1.05, 天津市: 1.0, 成都市: 1.0, 武汉市: 1.0, 重庆市: 0.95, 济南市: 0.95, 青岛市: 1.0,
+  郑州市: 0.9, 日照市: 0.8,
+};
+
+/** The salary band a member would pick for a monthly pay (thousands of yuan), from the pickers' list. */
+export function salaryBand(pay: number): string {
+  if (pay < 3) return '1-3K';
+  if (pay < 5) return '3-5K';
+  if (pay < 8) return '5-8K';
+  if (pay < 15) return '8-15K';
+  if (pay < 20) return '15-20K';
+  return '20-30K';
+}
 export const EXPERIENCES = ['不限', '1-3年', '3-5年', '5-10年', '10年以上'];
 export const EDUCATIONS = ['不限', '初中', '中专/中技', '高中', '大专', '本科'];
 export const WELFARE = ['包吃', '包住', '五险一金', '周末双休', '年底双薪', '交通补助', '加班补助', '餐补', '话补', '带薪年假'];
@@ -134,11 +181,45 @@ export const CONTENT_PATTERNS = [
   '我司长期招聘{t}，工作环境好，管理人性化。年龄18-50岁，男女不限，新手可安排师傅带教。',
 ];
 
-export const INTRO_PATTERNS = [
-  '本人做{t}{y}年，手脚麻利，能吃苦，服从安排，希望找一份稳定的工作。',
-  '有{y}年{t}经验，踏实肯干，可接受加班，{c}附近优先。',
-  '性格开朗，做事认真负责，干过{y}年{t}，希望找包吃住的工作。',
-];
+/** Pieces of a worker's introduction: an opening, the experience, a strength, a wish; {t} work type, {y} years, {c} city. */
+export const INTRO_PARTS = {
+  openings: ['', '', '您好，', '老板好，', '本人', '我是{c}本地人，', '家在{c}，', '为人实在，'],
+  experience: [
+    '做{t}{y}年',
+    '干过{y}年{t}',
+    '有{y}年{t}经验',
+    '从事{t}工作{y}年',
+    '{t}做了{y}年，活儿熟练',
+    '在工厂和小公司都做过{t}，前后{y}年',
+  ],
+  strengths: [
+    '手脚麻利，能吃苦',
+    '踏实肯干，服从安排',
+    '做事认真负责，不怕累',
+    '身体健康，能接受倒班',
+    '性格开朗，和同事处得来',
+    '不抽烟不喝酒，作息规律',
+  ],
+  /** Strengths that belong to some categories of work only. */
+  strengthsOf: {
+    技工: ['会看图纸，能独立干活', '懂安全规范，从没出过事故', '带过两三个徒弟', '持证上岗'],
+    建筑: ['会看图纸，能独立干活', '懂安全规范，从没出过事故', '带过两三个徒弟'],
+    餐饮: ['有健康证，随时可以上岗', '讲卫生，手脚快'],
+    家政: ['有健康证，随时可以上岗', '有耐心，会照顾老人孩子', '雇主评价都不错'],
+    司机: ['驾龄长，熟悉路况', '从没出过事故', '证件齐全'],
+    物流: ['熟悉仓库和配送流程', '会开叉车'],
+  } as Record<string, readonly string[]>,
+  wishes: [
+    '希望找一份稳定的工作。',
+    '可接受加班，{c}附近优先。',
+    '希望找包吃住的工作。',
+    '想找离家近、按时发工资的老板。',
+    '长期干，不做短期。',
+    '可以马上到岗。',
+    '周末能休一天最好。',
+    '工资面谈，合适就来。',
+  ],
+};
 
 /** Words offered by the search screens before members have searched much. */
 export const HOT_WORDS = ['普工', '电工', '厨师', '保洁', '快递员', '司机', '包吃包住', '日结'];
