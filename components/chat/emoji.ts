@@ -4,8 +4,7 @@
 export const EMOJI_CODES = [
   'em-smile', 'em-laughing', 'em-blush', 'em-heart_eyes', 'em-wink', 'em-joy', 'em-sweat_smile', 'em-thinking',
   'em-sob', 'em-cry', 'em-angry', 'em-scream', 'em-sleepy', 'em-mask', 'em-sunglasses', 'em-kissing',
-  'em-thumbsup', 'em-ok_hand', 'em-clap', 'em-pray', 'em-muscle', 'em-wave', 'em-handshake', 'em-v',
-  'em-heart', 'em-broken_heart', 'em-rose', 'em-tada', 'em-fire', 'em-star', 'em-coffee', 'em-moneybag',
+  'em-heart', 'em-broken_heart', 'em-star', 'em-fire',
 ] as const;
 
 /** One piece of a message as shown: plain text, or an inline emoji element with its classes. */
