@@ -47,34 +47,83 @@ export interface RevealHandlers {
   dialed?(opened: boolean): void | Promise<void>;
   /** Code 400. */
   refused(reply: Envelope): void | Promise<void>;
-  /** Any code but 200, 204 and 400. */
+  /** Any other code (its `msg` may be empty: the screen then says REVEAL_FAILED_TEXT). */
   failed(reply: Envelope): void | Promise<void>;
 }
 
-/** The whole reveal-and-call flow. */
-export async function revealAndCall(
-  ctx: Pick<PageContext, 'platform'>,
-  reveal: () => Promise<ApiResponse>,
-  handlers: RevealHandlers,
-): Promise<void> {
+/** Said when the service could not hand out the number (an error page, an unreadable reply, a 200 without one, a refusal without a text). */
+export const REVEAL_FAILED_TEXT = '获取联系方式失败，请稍后再试';
+/**
+ * After this long from the tap the browser no longer lets the app open the
+ * dialer by itself: the number is then shown with "拨打", which the member taps.
+ */
+export const LATE_DIAL_MS = 5000;
+export const DIAL_TEXT = '拨打';
+
+// One reveal per page at a time: a second tap while one runs is ignored.
+const revealing = new WeakSet<object>();
+
+type RevealContext = Pick<PageContext, 'platform' | 'page'>;
+
+function failureDialog(ctx: RevealContext): Promise<boolean> {
+  return ctx.platform.feedback.modal({ title: '温馨提示', content: REVEAL_FAILED_TEXT, showCancel: false });
+}
+
+/**
+ * The whole reveal-and-call flow, for the page of `ctx`. A second call while
+ * one runs on the same page does nothing; an answer that arrives after the
+ * page was left (or covered by another) opens no dialog and dials nothing.
+ */
+export async function revealAndCall(ctx: RevealContext, reveal: () => Promise<ApiResponse>, handlers: RevealHandlers): Promise<void> {
+  if (revealing.has(ctx.page)) return;
+  revealing.add(ctx.page);
+  try {
+    await runReveal(ctx, reveal, handlers);
+  } finally {
+    revealing.delete(ctx.page);
+  }
+}
+
+async function runReveal(ctx: RevealContext, reveal: () => Promise<ApiResponse>, handlers: RevealHandlers): Promise<void> {
+  const { platform, page } = ctx;
+  const tappedAt = platform.timers.now();
   if (!(await phonePermissionStep(ctx, handlers.refusedForGood))) return;
+  if (!page.isTop()) return;
   let reply: ApiResponse;
   try {
     reply = await reveal();
   } catch (error) {
-    toastFailure(ctx.platform, error);
+    if (page.isTop()) toastFailure(platform, error);
     return;
   }
-  const body = reply.data ?? { code: codeOf(reply) };
-  switch (codeOf(reply)) {
+  if (!page.isTop()) return;
+  const code = codeOf(reply);
+  const body: Envelope = readRecord(reply.data) ? (reply.data as Envelope) : { code };
+  // An error page or a body that is no JSON: the screen's own handlers read envelopes only.
+  if (Number.isNaN(code)) {
+    await failureDialog(ctx);
+    return;
+  }
+  switch (code) {
     case 200: {
       const phone = readText(readRecord(body.data)?.phone);
-      const opened = await ctx.platform.dialer.call(phone);
+      if (phone.trim() === '') {
+        await failureDialog(ctx);
+        return;
+      }
+      if (platform.timers.now() - tappedAt > LATE_DIAL_MS) {
+        const go = await platform.feedback.modal({ title: '温馨提示', content: phone, confirmText: DIAL_TEXT, showCancel: true });
+        if (!go || !page.isTop()) {
+          await handlers.dialed?.(false);
+          return;
+        }
+      }
+      const opened = await platform.dialer.call(phone);
       await handlers.dialed?.(opened);
       return;
     }
     case 204:
-      await ctx.platform.nav.reLaunch(ENTRY_ROUTE);
+      await platform.nav.reLaunch(ENTRY_ROUTE);
       return;
     case 400:
       await handlers.refused(body);

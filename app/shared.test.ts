@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fail, flush, pending } from '../platform/testing';
+import { createFakePlatform, fail, flush, pending, rawText } from '../platform/testing';
 import type { Reply } from '../platform/testing';
 import { createAppCore } from './core';
 import { defaultSettings } from './settings';
@@ -8,15 +8,30 @@ import { statusCheckOnShow } from './status';
 import { revealAndCall, phonePermissionDialog, CALL_PHONE_PERMISSION } from './reveal';
 import type { ApiResponse } from '../components/http';
 import type { PageFactory } from './context';
+import type { PageControl } from '../platform/pages/stack';
 import { loadPageModel } from './pageModules';
 import type { LoginModel } from '../pages/login/login';
 
 function makeApp(replies: Record<string, Reply[]> = {}, os: 'Android' | 'iOS' = 'Android') {
   const fake = createFakePlatform({ device: os === 'iOS' ? { osName: 'iOS', platform: 'ios' } : {} });
   for (const [p, r] of Object.entries(replies)) fake.control.http.reply(p, ...r);
-  const blank: PageFactory = () => ({ state: {} });
+  const pages: PageControl[] = [];
+  const blank: PageFactory = (ctx) => {
+    pages.push(ctx.page);
+    return { state: {} };
+  };
   const core = createAppCore(fake.platform, { ...defaultSettings, base_url: fake.control.baseUrl }, async () => blank, () => undefined);
-  return { ...fake.control, core, ctx: { platform: core.platform, api: core.api } };
+  const ctx = {
+    platform: core.platform,
+    api: core.api,
+    /** The newest page's own window. */
+    get page(): PageControl {
+      const page = pages.at(-1);
+      if (!page) throw new Error('open a page first');
+      return page;
+    },
+  };
+  return { ...fake.control, core, ctx, open: (route = 'pages/position/positiondetails') => core.stack.reLaunch(route) };
 }
 
 describe('list paging', () => {
@@ -218,6 +233,7 @@ describe('reveal and call', () => {
   ])('Android permission %i', async (answer, seen, calls) => {
     const t = makeApp({ '/personnel/recruitcall': [{ code: 200, data: { phone: '13900000000' } }] });
     t.permissions.answer(answer);
+    await t.open();
     const h = handlers();
     await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), h);
     expect(h.seen).toEqual(seen);
@@ -228,6 +244,7 @@ describe('reveal and call', () => {
 
   it('asks no permission on iOS and dials the number exactly as received', async () => {
     const t = makeApp({ '/personnel/recruitcall': [{ code: '200', data: { phone: '0633-1234567' } }] }, 'iOS');
+    await t.open();
     await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
     expect(t.permissions.requests).toEqual([]);
     expect(t.dialer.calls).toEqual(['0633-1234567']);
@@ -235,9 +252,10 @@ describe('reveal and call', () => {
 
   it.each([
     [{ code: 400, msg: '积分不足' }, ['400 积分不足']],
-    [{ code: 500, msg: '号码不可用' }, ['failed 号码不可用']],
+    [{ code: 404, msg: '该职位已下架' }, ['failed 该职位已下架']],
   ])('hands refusals to the screen: %j', async (reply, seen) => {
     const t = makeApp({ '/personnel/recruitcall': [reply] }, 'iOS');
+    await t.open();
     const h = handlers();
     await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), h);
     expect(h.seen).toEqual(seen);
@@ -250,8 +268,81 @@ describe('reveal and call', () => {
     await t.core.stack.navigateTo('pages/position/positiondetails?id=5');
     await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
     expect(t.core.stack.pages.map((p) => p.route)).toEqual(['pages/login/login']);
+    // The login screen is the page that sees the next reveal's answer.
     await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
     expect(t.ui.lastToast()).toEqual({ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 });
+  });
+
+  it.each([
+    ['a server error page', rawText('<html>500 Internal Server Error</html>', 500)],
+    ['a gateway\'s error page', rawText('<html>502 Bad Gateway</html>', 502)],
+    ['a body that is no JSON', rawText('{"code":200,"data":{"phone"', 200)],
+    ['a 200 without a number', { code: 200, msg: 'ok', data: {} }],
+    ['a 200 with a number that is an object', { code: 200, data: { phone: { __v_isVNode: true } } }],
+  ])('says that getting the number failed after %s, and dials nothing', async (_name, reply) => {
+    const t = makeApp({ '/personnel/recruitcall': [reply] }, 'iOS');
+    await t.open();
+    const h = handlers();
+    const done = revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), h);
+    await flush();
+    expect(t.ui.openModal()).toMatchObject({ title: '温馨提示', content: '获取联系方式失败，请稍后再试', showCancel: false });
+    await t.ui.answerModal(true);
+    await done;
+    expect(h.seen).toEqual([]);
+    expect(t.dialer.calls).toEqual([]);
+  });
+
+  it('runs one reveal per page at a time: a second tap while one runs is ignored', async () => {
+    let answer: (v: object) => void = () => undefined;
+    const t = makeApp({ '/personnel/recruitcall': [() => new Promise<object>((r) => (answer = r)), { code: 200, data: { phone: '13900000002' } }] }, 'iOS');
+    await t.open();
+    const first = revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
+    const second = revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
+    await flush();
+    answer({ code: 200, data: { phone: '13900000001' } });
+    await Promise.all([first, second]);
+    expect(t.http.to('/personnel/recruitcall')).toHaveLength(1);
+    expect(t.dialer.calls).toEqual(['13900000001']);
+    await revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), handlers());
+    expect(t.dialer.calls).toEqual(['13900000001', '13900000002']);
+  });
+
+  it.each([
+    ['a refusal', { code: 400, msg: '积分不足' }],
+    ['a number', { code: 200, data: { phone: '13900000001' } }],
+    ['a failure', { code: 500, msg: '忙' }],
+  ])('does nothing with %s that arrives after the page was left', async (_name, reply) => {
+    let answer: (v: object) => void = () => undefined;
+    const t = makeApp({ '/personnel/recruitcall': [() => new Promise<object>((r) => (answer = r))] }, 'iOS');
+    await t.core.stack.reLaunch('pages/job/index');
+    await t.core.stack.navigateTo('pages/position/positiondetails?id=5');
+    const h = handlers();
+    const done = revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), h);
+    await flush();
+    await t.core.stack.navigateBack();
+    answer(reply);
+    await done;
+    expect(h.seen).toEqual([]);
+    expect(t.ui.openModal()).toBeUndefined();
+    expect(t.dialer.calls).toEqual([]);
+  });
+
+  it('shows a number that came too late to dial by itself with "拨打", which dials it', async () => {
+    let answer: (v: object) => void = () => undefined;
+    const t = makeApp({ '/personnel/recruitcall': [() => new Promise<object>((r) => (answer = r))] }, 'iOS');
+    await t.open();
+    const h = handlers();
+    const done = revealAndCall(t.ctx, () => t.core.api.recruitcall({ id: 5 }), h);
+    await flush();
+    await t.clock.advance(5001);
+    answer({ code: 200, data: { phone: '13900000001' } });
+    await flush();
+    expect(t.dialer.calls).toEqual([]);
+    expect(t.ui.openModal()).toMatchObject({ content: '13900000001', confirmText: '拨打' });
+    await t.ui.answerModal(true);
+    await done;
+    expect(t.dialer.calls).toEqual(['13900000001']);
+    expect(h.seen).toEqual(['dialed true']);
   });
 
   it('the job detail permission dialog opens the settings on "去授权"', async () => {

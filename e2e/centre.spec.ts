@@ -105,3 +105,64 @@ test('a job seeker creates a resume, finds it under 我的简历, takes it offli
   await expect(mine.getByText('工作状态：正在找工作')).toBeVisible();
   expect(await inTalentFeed()).toBeGreaterThan(0);
 });
+
+test('buying a package with the test payment raises 我的积分 by its points; a cancelled payment changes nothing', async ({ page }) => {
+  await openMe(page, '13800000001');
+  await visiblePage(page).getByRole('button', { name: /我的积分/ }).click();
+  const points = page.locator('.tv-page[data-route="pages/user/myintegral"]');
+  await expect(points.getByText('您当前可用积分')).toBeVisible();
+  await expect(points.locator('.my-points__balance')).toHaveText('100');
+  await shot(page, 'centre-myintegral');
+  await points.getByRole('button', { name: '去获取' }).click();
+  const earn = page.locator('.tv-page[data-route="pages/user/huoqujifen"]');
+  await expect(earn.getByRole('button', { name: '今日剩余5次' })).toBeVisible();
+  await shot(page, 'centre-huoqujifen');
+  await earn.getByRole('button', { name: '充值' }).click();
+
+  const wallet = page.locator('.tv-page[data-route="pages/recruit/qianbao"]');
+  await expect(wallet.getByText('剩余积分：100')).toBeVisible();
+  await wallet.getByRole('button', { name: /12\.00元\s*130积分/ }).click();
+  await expect(wallet.getByText('充值积分：可查看130个电话号码')).toBeVisible();
+  await expect(wallet.getByText('￥：12.00')).toBeVisible();
+  await shot(page, 'centre-qianbao');
+
+  await wallet.getByRole('button', { name: '立即支付' }).click();
+  await expect(page.getByRole('dialog').getByText('金额12.00元')).toBeVisible();
+  await shot(page, 'centre-payment-sheet');
+  await page.getByRole('dialog').getByRole('button', { name: '取消支付' }).click();
+  await expect(page.getByText('支付已取消，未扣款')).toBeVisible();
+  await expect(wallet.getByText('剩余积分：100')).toBeVisible();
+
+  await wallet.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '完成支付' }).click();
+  await expect(page.getByText('支付成功，130积分已到账')).toBeVisible();
+  await expect(wallet.getByText('剩余积分：230')).toBeVisible();
+
+  await page.goBack();
+  await page.goBack();
+  await expect(points.locator('.my-points__balance')).toHaveText('230');
+});
+
+test('watching a stand-in video credits points once and lowers the remaining count', async ({ page }) => {
+  await loginAs(page, '13800000001');
+  await page.goto('/#/pages/user/huoqujifen');
+  const earn = page.locator('.tv-page[data-route="pages/user/huoqujifen"]');
+  await earn.getByRole('button', { name: '今日剩余5次' }).click();
+  const video = page.getByRole('dialog', { name: '激励视频' });
+  await expect(video.getByText(/激励视频 \ds/)).toBeVisible();
+  await shot(page, 'centre-reward-video');
+  await video.getByRole('button', { name: '领取奖励' }).click({ timeout: 15_000 });
+  await expect(page.getByText('恭喜获得30积分')).toBeVisible();
+  await expect(earn.getByRole('button', { name: '今日剩余4次' })).toBeVisible();
+
+  // Skipped before its end, a video credits nothing.
+  await earn.getByRole('button', { name: '今日剩余4次' }).click();
+  await page.getByRole('dialog', { name: '激励视频' }).getByRole('button', { name: '跳过' }).click();
+  await expect(page.getByText('视频没有看完，未获得积分')).toBeVisible();
+  await expect(earn.getByRole('button', { name: '今日剩余4次' })).toBeVisible();
+
+  await page.goto('/#/pages/user/integrallog');
+  const ledger = page.locator('.tv-page[data-route="pages/user/integrallog"]');
+  await expect(ledger.getByText('积分 + 30')).toHaveCount(1);
+  await shot(page, 'centre-integrallog');
+});

@@ -59,7 +59,6 @@ export default function createTalentFeed(ctx: PageContext) {
   }
 
   const stops: Array<() => void> = [];
-  let opening = false;
 
   const model = {
     state,
@@ -107,15 +106,9 @@ export default function createTalentFeed(ctx: PageContext) {
       return adAfter(index);
     },
 
-    /** A tap anywhere on a card; a second tap while the first opens is ignored. */
-    async openTalent(row: ResumeRow): Promise<void> {
-      if (opening) return;
-      opening = true;
-      try {
-        await nav.navigateTo(buildUrl(DETAIL_ROUTE, { id: row.id }));
-      } finally {
-        opening = false;
-      }
+    /** A tap anywhere on a card; a second tap while the first opens is ignored (navigation opens one page per address). */
+    openTalent(row: ResumeRow): Promise<void> {
+      return nav.navigateTo(buildUrl(DETAIL_ROUTE, { id: row.id }));
     },
 
     chooseCity: pickers.chooseCity,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending, rawText, silent } from '../../app/testing';
+import { fail, openPage, openingJobFeed, pending, rawText, silent } from '../../app/testing';
 import type { OpenOptions } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import { IOS } from '../../platform/testing';
@@ -174,6 +174,14 @@ describe('related positions', () => {
     expect(t.state.records?.title).toBe('相关职位8');
   });
 
+  it('a double tap on a related position opens one detail', async () => {
+    const t = await open({ [DETAILS]: [detail(), detail({ id: 8 }), detail({ id: 8 }), detail({ id: 8 })] });
+    const row = readRelatedPosition(related(8));
+    await Promise.all([t.model.openRelated(row), t.model.openRelated(row)]);
+    await t.flush();
+    expect(t.routes()).toEqual([ROUTE, ROUTE]);
+  });
+
   it('lets only the newest load fill the screen', async () => {
     let answerOld: (v: object) => void = () => undefined;
     const old = new Promise<object>((r) => (answerOld = r));
@@ -213,6 +221,31 @@ describe('reveal and call', () => {
     expect(t.dialer.calls).toEqual(['13912345678']);
     expect(t.http.to(DETAILS)).toHaveLength(2);
     expect(t.state.records).toMatchObject({ push: true, push_time: '12-23 08:00' });
+  });
+
+  it('a second tap on "拨打电话" while the reveal runs sends nothing and dials once', async () => {
+    const t = await openIos({
+      [DETAILS]: [detail(), detail({ push: 1 })],
+      [REVEAL]: { code: 200, data: { phone: '13912345678' } },
+    });
+    await Promise.all([t.model.call(), t.model.call()]);
+    expect(t.http.to(REVEAL)).toHaveLength(1);
+    expect(t.dialer.calls).toEqual(['13912345678']);
+  });
+
+  it('a "积分不足" answer that arrives after a back press opens no dialog over the screen below', async () => {
+    let answer: (v: object) => void = () => undefined;
+    const t = await open(
+      { [DETAILS]: detail(), [REVEAL]: () => new Promise<object>((r) => (answer = r)), ...openingJobFeed() },
+      { device: IOS, below: ['pages/job/index'] },
+    );
+    const done = t.model.call();
+    await t.flush();
+    await t.stack.navigateBack();
+    answer(refusal400('/pages/user/huoqujifen'));
+    await done;
+    expect(t.routes()).toEqual(['pages/job/index']);
+    expect(t.ui.openModal()).toBeUndefined();
   });
 
   it('does not reload when the dialer did not open', async () => {
@@ -268,6 +301,12 @@ describe('reveal and call', () => {
     await answering(t, t.model.call, false);
     expect(await answering(t, t.model.call, true)).toMatchObject({ title: '温馨提示', content: '稍后再试' });
     expect(t.top()?.route).toBe('pages/user/huoqujifen');
+  });
+
+  it('a refusal without a text still says what failed', async () => {
+    const t = await openIos({ [REVEAL]: { code: 500, msg: '' } });
+    expect(await answering(t, t.model.call, true)).toMatchObject({ title: '温馨提示', content: '获取联系方式失败，请稍后再试' });
+    expect(t.dialer.calls).toEqual([]);
   });
 
   it('opens the remembered 400 route after confirming the complaint notice', async () => {

@@ -10,7 +10,7 @@ import { readList, readRecord, readText } from '../../api/read';
 import type { Envelope } from '../../components/http';
 import { StoreKeys } from '../../app/storeKeys';
 import { LOAD_FAILED_TEXT, clearFailure, createFirstLoad, noFailure } from '../../app/firstLoad';
-import { phonePermissionDialog, revealAndCall } from '../../app/reveal';
+import { REVEAL_FAILED_TEXT, phonePermissionDialog, revealAndCall } from '../../app/reveal';
 import { adurl } from '../../app/adLink';
 
 export const ROUTE = 'pages/position/positiondetails';
@@ -156,7 +156,7 @@ export default function createPositionDetails(ctx: PageContext) {
       refusedForGood: () => phonePermissionDialog(ctx),
       dialed: (opened) => (opened ? load() : undefined),
       refused: refusedWithNextStep,
-      failed: (reply) => notice(text(reply.msg)),
+      failed: (reply) => notice(text(reply.msg) || REVEAL_FAILED_TEXT),
     });
   }
 

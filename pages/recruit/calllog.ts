@@ -73,8 +73,8 @@ export default function createCallLog(ctx: PageContext) {
     const data = pageData(reply, (f) => readCallLogEntry(f, ctx.settings.default_avatar));
     if (!data) {
       platform.feedback.toast({ title: NO_RECORDS_TEXT, icon: 'none', duration: 1000 });
-      if (!readable(reply)) failFirst(index, sent, LOAD_FAILED_TEXT);
-      else liftOverlay(index);
+      failFirst(index, sent, readable(reply) ? NO_RECORDS_TEXT : LOAD_FAILED_TEXT);
+      if (!state.loadFailed) liftOverlay(index);
       return;
     }
     appendPage(tab.list, sent, data.records);

@@ -8,13 +8,12 @@ import type { PageModel, Query } from '../../../platform/pages/stack';
 import { buildUrl } from '../../../platform/pages/stack';
 import type { AdEntry, ResumeRow } from '../../../api/records';
 import { readAd, readResumeRow } from '../../../api/records';
-import { readList, readRecord } from '../../../api/read';
+import { readList, readRecord, readText } from '../../../api/read';
 import { codeOf } from '../../../components/http';
 import { StoreKeys } from '../../../app/storeKeys';
-import { readText } from '../../../api/read';
 import { toastMsg } from '../../../app/feedback';
 import { LOAD_FAILED_TEXT, createFirstLoad, noFailure } from '../../../app/firstLoad';
-import { PHONE_PERMISSION_TEXT, isAndroid, revealAndCall } from '../../../app/reveal';
+import { PHONE_PERMISSION_TEXT, REVEAL_FAILED_TEXT, isAndroid, revealAndCall } from '../../../app/reveal';
 import { adurl } from '../../../app/adLink';
 import { sexAgeLine } from '../../../app/resume';
 
@@ -61,7 +60,6 @@ export default function createTalentDetail(ctx: PageContext) {
   });
 
   let title = TITLE;
-  let calling = false;
 
   // A refusal keeps the overlay (the service's codes say why); a lost connection
   // or a reply that cannot be read offers "重新加载" instead of a spinner for ever.
@@ -121,13 +119,11 @@ export default function createTalentDetail(ctx: PageContext) {
       return nav.navigateTo(buildUrl(ROUTE, { id: row.id }));
     },
 
-    /** "拨打电话". A second tap while a reveal is on its way is ignored. */
+    /** "拨打电话". A second tap while a reveal is on its way is ignored (the shared reveal's guard). */
     async call(): Promise<void> {
       const record = state.jobdata;
-      if (!record || calling) return;
-      calling = true;
-      try {
-        await revealAndCall(ctx, () => api.getByCall({ id: record.id }), {
+      if (!record) return;
+      await revealAndCall(ctx, () => api.getByCall({ id: record.id }), {
           refusedForGood() {
             state.strStatus = PHONE_PERMISSION_TEXT;
             state.show = true;
@@ -141,12 +137,9 @@ export default function createTalentDetail(ctx: PageContext) {
             if (go) await goForPoints();
           },
           failed(reply) {
-            toastMsg(platform, reply.msg);
+            toastMsg(platform, readText(reply.msg) || REVEAL_FAILED_TEXT);
           },
         });
-      } finally {
-        calling = false;
-      }
     },
 
     retry: firstLoad.retry,

@@ -1,0 +1,233 @@
+// Every built screen under a bad first load: each of its first-load calls is
+// answered once with each fault kind (an error page, an empty gateway reply,
+// a body that is no JSON, a reply without data, a reset connection, no
+// connection). Each case must end in a visible message with a working
+// "重新加载" — no spinner with nothing to press — and the retry must bring the
+// screen's content.
+//
+// A screen joins with ONE entry in SCREENS. The faults are injected by route
+// interception in the browser, so no case touches the service's data: one
+// logged-in browser context serves all cases of a screen.
+import { md5 } from 'js-md5';
+import { expect, test } from './fixtures';
+import type { APIRequestContext, BrowserContext, BrowserContextOptions, Locator, Page, Route } from '@playwright/test';
+import { defaultSettings } from '../app/settings';
+import { CONSENT_KEY, CONSENT_VERSION } from '../platform/web/consent';
+import { shot } from './helpers';
+
+/** Ids of seeded records that screens open. */
+interface Seeded {
+  position: string;
+  resume: string;
+}
+
+type FaultName = '500 HTML' | '502 empty' | 'malformed JSON' | 'data null' | 'reset connection' | 'offline';
+
+interface ScreenEntry {
+  name: string;
+  /** The address after "#/", with its query. */
+  route: (ids: Seeded) => string;
+  /**
+   * The calls of its first load (paths below /api). `after`: how many requests
+   * to that path go through untouched first (the launch check and the job feed
+   * below a pushed screen ask `islogin` too). `not`: fault kinds that are no
+   * fault for this call (`islogin` carries no data).
+   */
+  calls: Array<{ path: string; after?: number; not?: FaultName[] }>;
+  /** The member logged in for this screen; null for a guest. */
+  login: string | null;
+  /** What the screen shows once its content is there. */
+  ready: (screen: Locator) => Locator;
+}
+
+const SEEKER = '13800000001';
+const EMPLOYER = '13800000002';
+
+const SCREENS: ScreenEntry[] = [
+  {
+    name: 'job feed',
+    route: () => 'pages/job/index',
+    calls: [{ path: '/company/recruitlist' }],
+    login: SEEKER,
+    ready: (s) => s.locator('.job-row').first(),
+  },
+  {
+    name: 'talent feed',
+    route: () => 'pages/index/index',
+    calls: [{ path: '/company/intentionList' }],
+    login: EMPLOYER,
+    ready: (s) => s.locator('.talent-row').first(),
+  },
+  {
+    name: 'job detail',
+    route: (ids) => `pages/position/positiondetails?id=${ids.position}`,
+    calls: [{ path: '/company/jobdetails' }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('heading', { name: '职位描述' }),
+  },
+  {
+    name: 'talent detail',
+    route: (ids) => `pages/recruit/job/job?id=${ids.resume}`,
+    calls: [{ path: '/company/getResume' }],
+    login: EMPLOYER,
+    ready: (s) => s.getByRole('button', { name: /拨打电话/ }),
+  },
+  {
+    name: 'job search results',
+    route: () => `pages/recruit/searchresult?text=${encodeURIComponent('工')}`,
+    calls: [{ path: '/search/psearch' }],
+    login: SEEKER,
+    ready: (s) => s.locator('.job-row').first(),
+  },
+  {
+    name: 'talent search results',
+    route: () => `pages/job/searchresult?text=${encodeURIComponent('工')}`,
+    calls: [{ path: '/search/jobsearch' }],
+    login: EMPLOYER,
+    ready: (s) => s.locator('.talent-row').first(),
+  },
+  {
+    name: 'call log',
+    route: () => 'pages/recruit/calllog',
+    calls: [{ path: '/member/islogin', after: 2, not: ['data null'] }, { path: '/company/calllog' }],
+    login: SEEKER,
+    ready: (s) => s.getByText(/近7天暂无招工联系记录|查看时间/).first(),
+  },
+  {
+    name: 'work-type picker',
+    route: () => 'pages/choice_position?type=zhiwei',
+    calls: [{ path: '/postType/list' }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('navigation', { name: '职位类别' }),
+  },
+];
+
+const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
+  '500 HTML': (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
+  '502 empty': (r) => r.fulfill({ status: 502, body: '' }),
+  'malformed JSON': (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"data":{"records":[{"id":' }),
+  'data null': (r) => r.fulfill(json({ code: 200, msg: '', data: null })),
+  'reset connection': (r) => r.abort('connectionreset'),
+  offline: (r) => r.abort('internetdisconnected'),
+};
+
+/** A signed call of the service, as the app makes it. */
+async function call<T>(request: APIRequestContext, path: string, body: object, token = ''): Promise<T> {
+  const apptime = String(Math.round(Date.now() / 1000));
+  const response = await request.post(`/api${path}`, {
+    headers: { 'content-type': 'application/json', apptime, accessToken: md5(defaultSettings.sign_key + apptime), memberToken: token },
+    data: body,
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as T;
+}
+
+interface Paged {
+  data: { records: Array<{ id: number | string }> };
+}
+
+// Logins and ids are asked once per worker: password hashing is slow on purpose.
+const tokens = new Map<string, string>();
+async function tokenOf(request: APIRequestContext, mobile: string): Promise<string> {
+  let token = tokens.get(mobile);
+  if (!token) {
+    const reply = await call<{ code: number; token?: string }>(request, '/member/login', { mobile, password: 'tavro123' });
+    expect(reply.token, `login of ${mobile}`).toBeTruthy();
+    token = reply.token!;
+    tokens.set(mobile, token);
+  }
+  return token;
+}
+
+let seeded: Seeded | undefined;
+async function seededIds(request: APIRequestContext): Promise<Seeded> {
+  if (seeded) return seeded;
+  const token = await tokenOf(request, EMPLOYER);
+  const filter = { position: '全部工种', city: '全国', page: 1, platform: 'Android' };
+  const positions = await call<Paged>(request, '/company/recruitlist', filter, token);
+  const resumes = await call<Paged>(request, '/company/intentionList', filter, token);
+  seeded = { position: String(positions.data.records[0].id), resume: String(resumes.data.records[0].id) };
+  return seeded;
+}
+
+/** The phone profile's context options, without the runner's own keys. */
+function phoneOptions(use: BrowserContextOptions): BrowserContextOptions {
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale } = use;
+  return { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale };
+}
+
+for (const entry of SCREENS) {
+  test.describe(`${entry.name} under a bad first load`, () => {
+    let context: BrowserContext;
+    let ids: Seeded;
+
+    test.beforeAll(async ({ browser, request, service }, testInfo) => {
+      ids = await seededIds(request);
+      const token = entry.login ? await tokenOf(request, entry.login) : '';
+      context = await browser.newContext({
+        ...phoneOptions(testInfo.project.use),
+        baseURL: service.url,
+        storageState: {
+          cookies: [],
+          origins: [
+            {
+              origin: service.url,
+              localStorage: [
+                { name: CONSENT_KEY, value: JSON.stringify(CONSENT_VERSION) },
+                ...(token ? [{ name: 'numberToken', value: JSON.stringify(token) }] : []),
+              ],
+            },
+          ],
+        },
+      });
+    });
+
+    test.afterAll(async () => {
+      await context?.close();
+    });
+
+    for (const { path, after = 0, not = [] } of entry.calls) {
+      for (const fault of Object.keys(FAULTS) as FaultName[]) {
+        if (not.includes(fault)) continue;
+        test(`${path}: ${fault}`, async () => {
+          const page = await context.newPage();
+          try {
+            await runCase(page, entry, ids, path, after, fault);
+          } finally {
+            await page.close();
+          }
+        });
+      }
+    }
+  });
+}
+
+async function runCase(page: Page, entry: ScreenEntry, ids: Seeded, path: string, after: number, fault: FaultName): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  let seen = 0;
+  let hit = false;
+  await page.route(
+    (url) => url.pathname === `/api${path}`,
+    async (route) => {
+      if (hit || seen++ < after) return route.fallback();
+      hit = true;
+      await FAULTS[fault](route);
+    },
+  );
+  const address = entry.route(ids);
+  await page.goto(`/#/${address}`);
+  const screen = page.locator(`.tv-page[data-route="${address.split('?')[0]}"]`);
+  const retry = screen.getByRole('button', { name: '重新加载' });
+  await expect(retry, 'the failure offers "重新加载"').toBeVisible();
+  expect(hit, 'the fault was served').toBe(true);
+  await expect(screen.locator('.tv-loading-overlay')).toBeHidden();
+  // What failed is said in the member's words, never the runtime's reason.
+  await expect(screen.getByText(/request:fail|Failed to fetch|undefined|null/)).toHaveCount(0);
+  if (fault === 'offline') await shot(page, `fault-${entry.name.replace(/\s+/g, '-')}-${path.split('/').pop()}`);
+  await retry.click();
+  await expect(entry.ready(screen), 'the retry brings the content').toBeVisible();
+  await expect(retry).toBeHidden();
+  expect(errors, 'no uncaught error').toEqual([]);
+}
