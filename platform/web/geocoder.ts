@@ -24,7 +24,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const numberOf = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 function outlinesOf(reply: OutlineReply | undefined): DistrictOutline[] {
-  const features = statusOf(reply?.status) === 0 && Array.isArray(reply.result?.features) ? reply.result.features : [];
+  const features = reply && statusOf(reply.status) === 0 && Array.isArray(reply.result?.features) ? reply.result.features : [];
   const out: DistrictOutline[] = [];
   for (const f of features as Array<{ properties?: { name?: unknown }; geometry?: { type?: unknown; coordinates?: unknown } }>) {
     if (f?.geometry?.type !== 'MultiPolygon' || !Array.isArray(f.geometry.coordinates)) continue;
