@@ -9,5 +9,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     setupFiles: ['platform/testing/setup.ts'],
+    // Service tests hash passwords with a deliberately slow function; on a loaded machine
+    // a few of them take longer than the default 5 s.
+    testTimeout: 20_000,
   },
 });

@@ -5,12 +5,15 @@
 // Run (after `npm run build`):
 //   npx tsx bench/feed.bench.ts                                   the job feed
 //   npx tsx bench/feed.bench.ts --tab 人才 --list /company/intentionList --row .talent-row
+// Each side runs --reps times (default 5), feed and baseline in turn, and the
+// figures are medians over the runs. The baseline page gets the app's own CSS.
 // Options: --pages N (default 50), --rows N per page (default 20), --cpu N (default 4),
+//          --reps N (default 5),
 //          --latency MS (how late the service answers a page, default 100),
 //          --tab TEXT (tab to open after landing), --list PATH, --row SELECTOR.
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
@@ -23,6 +26,9 @@ function option(name: string, fallback: string): string {
 const PAGES = Number(option('pages', '50'));
 const ROWS = Number(option('rows', '20'));
 const CPU = Number(option('cpu', '4'));
+const REPS = Number(option('reps', '5'));
+/** The rows of a stretch whose per-page cost is compared: the first and the last so many. */
+const STRETCH = 250;
 const TAB = option('tab', '');
 const LIST_PATH = option('list', '/company/recruitlist');
 const ROW = option('row', '.job-row');
@@ -62,7 +68,7 @@ function record(n: number) {
     id: n, title: `招聘普工 第${n}号`, card_auth: n % 2, company_ok: n % 3 === 0 ? 1 : 0, salary: '5000-7000元/月',
     province: '山东省', city: '临沂市', add_time: '2026-12-20', welfare: ['包吃', '包住', '五险一金', '加班费', '年终奖', '全勤奖'],
     introduction: '长期招聘，按时发薪，提供住宿，欢迎有经验者来电咨询。', push: n % 7 === 0 ? 1 : 0,
-    name: `张师傅${n}`, sex: n % 2 ? 1 : 2, age: 20 + (n % 30), avatar: '', positionName: '电焊工', lowSalary: '6000',
+    name: `张师傅第${n}号`, sex: n % 2 ? 1 : 2, age: 20 + (n % 30), avatar: '', positionName: '电焊工', lowSalary: '6000',
     education: '高中', state: 1, push_time: '',
   };
 }
@@ -120,9 +126,13 @@ const probe = (listPath: string) => `
         ch.port2.postMessage(0);
       });
     }
-    if (document.querySelectorAll(row).length >= n) return afterPaint();
+    // The n-th record is in the document (a list that keeps only the rows near the
+    // screen has the newest ones then, after a scroll to its end).
+    const marker = '第' + n + '号';
+    const has = () => { const all = document.querySelectorAll(row); for (let i = all.length - 1; i >= 0 && i >= all.length - 40; i--) if (all[i].textContent.includes(marker)) return true; return false; };
+    if (has()) return afterPaint();
     const watch = new MutationObserver(function () {
-      if (document.querySelectorAll(row).length < n) return;
+      if (!has()) return;
       watch.disconnect();
       afterPaint();
     });
@@ -155,6 +165,16 @@ interface Result {
   /** Tasks over 50 ms while appending. */
   longTasks: number;
   heapMb: number;
+  /** Elements in the document at the end. */
+  elements: number;
+  /** Rows of the list in the document at the end. */
+  rowsInDom: number;
+}
+
+/** The app's stylesheets, for the baseline page: both sides then match the same rules. */
+async function appCss(): Promise<string[]> {
+  const dir = join(ROOT, 'dist', 'assets');
+  return (await readdir(dir)).filter((f) => f.endsWith('.css')).map((f) => join(dir, f));
 }
 
 async function run(label: string, url: string, row: string, next: (page: Page) => Promise<void>, ready?: (page: Page) => Promise<void>): Promise<Result> {
@@ -200,10 +220,10 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const longest = (await page.evaluate('window.__bench.longest')) as number;
   const longTasks = (await page.evaluate('window.__bench.long')) as number;
-  const count = await page.locator(row).count();
-  if (count !== PAGES * ROWS) throw new Error(`${label}: ${count} rows on screen, expected ${PAGES * ROWS}`);
+  const rowsInDom = await page.locator(row).count();
+  const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
   await browser.close();
-  return { label, times, domTimes, workTimes, longest, longTasks, heapMb: heap.usedSize / 2 ** 20 };
+  return { label, times, domTimes, workTimes, longest, longTasks, heapMb: heap.usedSize / 2 ** 20, elements, rowsInDom };
 }
 
 const median = (xs: number[]) => {
@@ -211,25 +231,51 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/** Summed reply-to-screen time of the pages that bring the first and the last STRETCH rows. */
+function stretches(times: number[]): { first: number; last: number } {
+  // times[k] is page k + 2 (page 1 is the start), which brings rows (k + 1) * ROWS + 1 … (k + 2) * ROWS.
+  const perStretch = Math.max(1, Math.round(STRETCH / ROWS));
+  const first = times.slice(0, perStretch).reduce((a, b) => a + b, 0);
+  const last = times.slice(-perStretch).reduce((a, b) => a + b, 0);
+  return { first, last };
+}
+
 async function main() {
   const { server, origin } = await serve();
+  const css = await appCss();
   try {
-    const feed = await run(`feed ${TAB || 'pages/job/index'}`, `${origin}/`, ROW, (page) => scrollToEnd(page, ROW).then(() => undefined), async (page) => {
-      if (TAB) await page.getByText(TAB, { exact: true }).last().click();
-    });
-    // The baseline too is scrolled to its end before each page, so that both paint the rows that arrive.
-    const baseline = await run('plain DOM baseline', `${origin}/bench/feed-baseline.html?list=${encodeURIComponent(LIST_PATH)}`, ROW, async (page) => {
-      await scrollToEnd(page, ROW);
-      await page.evaluate('window.loadNext()');
-    });
-    console.log(`${PAGES} pages of ${ROWS} rows, CPU slowed ${CPU}x, 390x844`);
-    for (const r of [feed, baseline]) {
+    const feeds: Result[] = [];
+    const baselines: Result[] = [];
+    // Interleaved, so a busy moment of a shared machine falls on both sides alike.
+    for (let rep = 0; rep < REPS; rep++) {
+      feeds.push(await run(`feed ${TAB || 'pages/job/index'}`, `${origin}/`, ROW, (page) => scrollToEnd(page, ROW).then(() => undefined), async (page) => {
+        if (TAB) await page.getByText(TAB, { exact: true }).last().click();
+      }));
+      // The baseline too is scrolled to its end before each page, so that both paint the rows that arrive.
+      baselines.push(await run('plain DOM baseline', `${origin}/bench/feed-baseline.html?list=${encodeURIComponent(LIST_PATH)}`, ROW, async (page) => {
+        await scrollToEnd(page, ROW);
+        await page.evaluate('window.loadNext()');
+      }, async (page) => {
+        for (const path of css) await page.addStyleTag({ path });
+      }));
+    }
+    console.log(`${PAGES} pages of ${ROWS} rows, CPU slowed ${CPU}x, 390x844, ${REPS} runs per side (medians over the runs)`);
+    for (const rs of [feeds, baselines]) {
+      const m = (f: (r: Result) => number) => median(rs.map(f));
+      const growth = rs.map((r) => stretches(r.times));
       console.log(
-        `${r.label.padEnd(28)} reply→rows on screen: median ${median(r.times).toFixed(1)} ms, worst ${Math.max(...r.times).toFixed(1)} ms ` +
-          `(in the document after ${median(r.domTimes).toFixed(1)} ms, of which the page's own work from the body read ${median(r.workTimes).toFixed(1)} ms, worst ${Math.max(...r.workTimes).toFixed(1)} ms); ` +
-          `longest task ${r.longest.toFixed(0)} ms (${r.longTasks} over 50 ms); JS heap at ${PAGES * ROWS} rows ${r.heapMb.toFixed(1)} MB`,
+        `${rs[0].label.padEnd(28)} reply→rows on screen: median ${m((r) => median(r.times)).toFixed(1)} ms, worst ${m((r) => Math.max(...r.times)).toFixed(1)} ms ` +
+          `(in the document after ${m((r) => median(r.domTimes)).toFixed(1)} ms, of which the page's own work from the body read ${m((r) => median(r.workTimes)).toFixed(1)} ms); ` +
+          `longest task ${m((r) => r.longest).toFixed(0)} ms (${m((r) => r.longTasks)} over 50 ms); JS heap at ${PAGES * ROWS} rows ${m((r) => r.heapMb).toFixed(1)} MB`,
+      );
+      console.log(
+        `${''.padEnd(28)} per-page cost of the first ${STRETCH} rows ${median(growth.map((g) => g.first)).toFixed(0)} ms, of the last ${STRETCH} ${median(growth.map((g) => g.last)).toFixed(0)} ms ` +
+          `(growth ×${median(growth.map((g) => g.last / g.first)).toFixed(2)}); at ${PAGES * ROWS} rows: ${m((r) => r.elements)} elements, ${m((r) => r.rowsInDom)} rows in the document`,
       );
     }
+    const feed = feeds;
+    console.log(`goal: job feed at 1,000 rows ≤ 2,000 elements, per-page cost flat, no task over 100 ms (before: 13,150 elements; long-task time per 250 rows 2.1 → 8.2 s)`);
+    console.log(`now:  ${median(feed.map((r) => r.elements))} elements, per-page cost ×${median(feed.map((r) => { const g = stretches(r.times); return g.last / g.first; })).toFixed(2)} from the first to the last ${STRETCH} rows, longest task ${median(feed.map((r) => r.longest)).toFixed(0)} ms`);
   } finally {
     server.close();
   }

@@ -105,3 +105,97 @@ test('a job seeker creates a resume, finds it under 我的简历, takes it offli
   await expect(mine.getByText('工作状态：正在找工作')).toBeVisible();
   expect(await inTalentFeed()).toBeGreaterThan(0);
 });
+
+test('buying a package with the test payment raises 我的积分 by its points; a cancelled payment changes nothing', async ({ page }) => {
+  await openMe(page, '13800000001');
+  await visiblePage(page).getByRole('button', { name: /我的积分/ }).click();
+  const points = page.locator('.tv-page[data-route="pages/user/myintegral"]');
+  await expect(points.getByText('您当前可用积分')).toBeVisible();
+  await expect(points.locator('.my-points__balance')).toHaveText('100');
+  await shot(page, 'centre-myintegral');
+  await points.getByRole('button', { name: '去获取' }).click();
+  const earn = page.locator('.tv-page[data-route="pages/user/huoqujifen"]');
+  await expect(earn.getByRole('button', { name: '今日剩余5次' })).toBeVisible();
+  await shot(page, 'centre-huoqujifen');
+  await earn.getByRole('button', { name: '充值' }).click();
+
+  const wallet = page.locator('.tv-page[data-route="pages/recruit/qianbao"]');
+  await expect(wallet.getByText('剩余积分：100')).toBeVisible();
+  await wallet.getByRole('button', { name: /12\.00元\s*130积分/ }).click();
+  await expect(wallet.getByText('充值积分：可查看130个电话号码')).toBeVisible();
+  await expect(wallet.getByText('￥：12.00')).toBeVisible();
+  await shot(page, 'centre-qianbao');
+
+  await wallet.getByRole('button', { name: '立即支付' }).click();
+  await expect(page.getByRole('dialog').getByText('金额12.00元')).toBeVisible();
+  await shot(page, 'centre-payment-sheet');
+  await page.getByRole('dialog').getByRole('button', { name: '取消支付' }).click();
+  await expect(page.getByText('支付已取消，未扣款')).toBeVisible();
+  await expect(wallet.getByText('剩余积分：100')).toBeVisible();
+
+  await wallet.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '完成支付' }).click();
+  await expect(page.getByText('支付成功，130积分已到账')).toBeVisible();
+  await expect(wallet.getByText('剩余积分：230')).toBeVisible();
+
+  await page.goBack();
+  await page.goBack();
+  await expect(points.locator('.my-points__balance')).toHaveText('230');
+});
+
+test('watching a stand-in video credits points once and lowers the remaining count', async ({ page }) => {
+  await loginAs(page, '13800000001');
+  await page.goto('/#/pages/user/huoqujifen');
+  const earn = page.locator('.tv-page[data-route="pages/user/huoqujifen"]');
+  await earn.getByRole('button', { name: '今日剩余5次' }).click();
+  const video = page.getByRole('dialog', { name: '激励视频' });
+  await expect(video.getByText(/激励视频 \ds/)).toBeVisible();
+  await shot(page, 'centre-reward-video');
+  await video.getByRole('button', { name: '领取奖励' }).click({ timeout: 15_000 });
+  await expect(page.getByText('恭喜获得30积分')).toBeVisible();
+  await expect(earn.getByRole('button', { name: '今日剩余4次' })).toBeVisible();
+
+  // Skipped before its end, a video credits nothing.
+  await earn.getByRole('button', { name: '今日剩余4次' }).click();
+  await page.getByRole('dialog', { name: '激励视频' }).getByRole('button', { name: '跳过' }).click();
+  await expect(page.getByText('视频没有看完，未获得积分')).toBeVisible();
+  await expect(earn.getByRole('button', { name: '今日剩余4次' })).toBeVisible();
+
+  await page.goto('/#/pages/user/integrallog');
+  const ledger = page.locator('.tv-page[data-route="pages/user/integrallog"]');
+  await expect(ledger.getByText('积分 + 30')).toHaveCount(1);
+  await shot(page, 'centre-integrallog');
+});
+
+test('about leads to the agreements; the permission rows and the static agreement pages open', async ({ page }) => {
+  await openMe(page, '13800000001');
+  await visiblePage(page).getByRole('button', { name: '关于' }).click();
+  const about = page.locator('.tv-page[data-route="pages/user/guanyu"]');
+  await expect(about.getByText(/版本号：\d+\.\d+\.\d+/)).toBeVisible();
+  await shot(page, 'centre-guanyu');
+  await about.getByText('用户协议').click();
+  const agreement = page.locator('.tv-page[data-route="pages/policy/useragreement"]');
+  await expect(agreement.getByRole('heading', { name: '第二部分　个人信息保护政策' })).toBeAttached();
+  await expect(agreement.getByRole('columnheader', { name: '第三方名称' })).toBeAttached();
+  await shot(page, 'centre-useragreement');
+  await page.goBack();
+  await about.getByText('隐私政策').click();
+  const privacy = page.locator('.tv-page[data-route="pages/policy/privacypolicy"]');
+  await privacy.getByRole('columnheader', { name: '敏感权限类型' }).scrollIntoViewIfNeeded();
+  await shot(page, 'centre-privacypolicy');
+
+  await page.goto('/#/pages/user/setup/gmpower');
+  const settings = page.locator('.tv-page[data-route="pages/user/setup/gmpower"]');
+  await expect(settings.getByText('允许OskelTavro拨打电话')).toBeVisible();
+  await shot(page, 'centre-gmpower');
+  await settings.getByRole('button', { name: '查看详细设备信息权限使用规则' }).click();
+  await expect(page.locator('.tv-page[data-route="pages/user/setup/shebeiqx"]').getByRole('heading', { name: '设备信息权限使用规则' })).toBeVisible();
+
+  // The consent dialog's links: static pages of the client, readable without the app or a login.
+  for (const [path, heading] of [['/agreements/user.html', 'Tavro用户协议与隐私政策'], ['/agreements/privacy.html', 'Tavro隐私政策']]) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    await expect(page.getByRole('table').first()).toBeVisible();
+  }
+  await shot(page, 'centre-static-privacy');
+});

@@ -9,7 +9,8 @@ const place = { address: '上海市黄浦区南京东路', province: '上海市'
 
 // The company forms open this route on systems other than Android; it is the same picker.
 async function openOnIos(permission: number) {
-  const t = await openPage(FORM, {}, {}, { device: IOS });
+  // The form checks the member on open; that plays no part here.
+  const t = await openPage(FORM, {}, { '/member/getMy': { code: 200, data: {} } }, { device: IOS });
   t.permissions.answer(permission);
   t.location.answer({ lat: 31.2397, lng: 121.4998 });
   t.geocoder.answer(place);

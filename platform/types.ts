@@ -275,7 +275,8 @@ export interface Ads {
 }
 
 export interface PaymentOrder {
-  provider: 'wxpay' | 'alipay';
+  /** WeChat Pay, Alipay, or the App Store's in-app purchase (iOS). */
+  provider: 'wxpay' | 'alipay' | 'appleiap';
   /** The order as the service hands it out for the provider. */
   orderInfo: unknown;
 }

@@ -25,6 +25,9 @@ function replies(extra: Record<string, Reply | Reply[]> = {}): Record<string, Re
     '/version/getVersion': { code: 200, data: { android_version: '2.1.2', android_app_url: 'https://dl.tavro.test/a.apk' } },
     // The posting form's option lists, for the tests that open it.
     '/member/dictList': { code: 200, data: {} },
+    // The company forms' own loads, for the tests that open them.
+    '/member/getMy': pending,
+    '/company/get_join_company': pending,
     ...extra,
   };
 }

@@ -19,18 +19,18 @@ async function openProfile(replies: Record<string, Reply | Reply[]>, store: Reco
 describe('profile: the first load', () => {
   it('shows the member\'s own fields', async () => {
     const t = await openProfile({ [PROFILE]: { code: 200, data: { ...record, sex: '2', age: '31' } } });
-    expect(t.state).toMatchObject({ loadding: false, loadFailed: '', name: '林一凡', sex: 2, age: '31', head_pic: '', phone: '13800000001' });
+    expect(t.state).toMatchObject({ loadding: false, loadFailed: false, name: '林一凡', sex: 2, age: '31', head_pic: '', phone: '13800000001' });
   });
 
   it.each([
-    ['a transport failure', fail('request:fail timeout'), 'request:fail timeout'],
+    ['a transport failure', fail('request:fail timeout'), '网络连接失败，请检查网络后重试'],
     ['a refusal', { code: 500, msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试'],
-    ['a reply without a record', { code: 200, data: null }, '资料加载失败'],
+    ['a reply without a record', { code: 200, data: null }, '数据加载失败，请稍后再试'],
   ])('after %s says what failed and loads again on "重新加载"', async (_, first, text) => {
     const t = await openProfile({ [PROFILE]: [first, { code: 200, data: record }] });
-    expect(t.state).toMatchObject({ loadding: false, loadFailed: text });
+    expect(t.state).toMatchObject({ loadding: false, loadFailed: true, failText: text });
     await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: '', name: '林一凡' });
+    expect(t.state).toMatchObject({ loadFailed: false, failText: '', name: '林一凡' });
   });
 
   it('offers the login when nobody is logged in', async () => {

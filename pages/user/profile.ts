@@ -4,6 +4,7 @@ import type { PageContext } from '../../app/context';
 import { codeOf } from '../../components/http';
 import { readImageHost, uploadConfigs, uploadImage, type ImageHost } from '../../components/http/upload';
 import { toastFailure, toastMsg } from '../../app/feedback';
+import { createFirstLoad, noFailure } from '../../app/firstLoad';
 import { validate } from '../../app/validator';
 import { StoreKeys } from '../../app/storeKeys';
 import { logOut } from '../../app/status';
@@ -11,7 +12,6 @@ import { readNumber, readRecord, readText } from '../../api/read';
 
 const BACK_DELAY_MS = 1000;
 const RESTRICTED_TEXT = '对不起，您的账号已被限制';
-const LOAD_FAILED_TEXT = '资料加载失败';
 const SAVE_FAILED_TEXT = '保存失败，请稍后再试';
 
 const rules = [
@@ -27,8 +27,7 @@ export default function createProfile(ctx: PageContext) {
   const { feedback, store, timers } = platform;
   const state = reactive({
     loadding: true,
-    /** What failed on the first load; the view offers "重新加载". */
-    loadFailed: '',
+    ...noFailure(),
     /** The service answered that nobody is logged in: the view offers the login. */
     loggedOut: '',
     name: '',
@@ -42,46 +41,37 @@ export default function createProfile(ctx: PageContext) {
     saving: false,
   });
   let host: ImageHost = { picapi: '', pictoken: '' };
-  let gone = false;
+  const gone = () => !ctx.page.isOpen();
 
-  async function load(): Promise<void> {
-    state.loadding = true;
-    state.loadFailed = '';
-    let reply;
-    try {
-      reply = await ctx.api.Myprofile({});
-    } catch (failure) {
-      if (gone) return;
+  const first = createFirstLoad(ctx, state, {
+    request: () => ctx.api.Myprofile({}),
+    accept(reply) {
       state.loadding = false;
-      state.loadFailed = failure instanceof Error && failure.message ? failure.message : LOAD_FAILED_TEXT;
-      return;
-    }
-    if (gone) return;
-    state.loadding = false;
-    const code = codeOf(reply);
-    const msg = readText(reply.data?.msg);
-    if (code === 204) {
-      state.loggedOut = msg || '请先登录';
-      return;
-    }
-    const data = readRecord(reply.data?.data);
-    if (code !== 200 || !data) {
-      state.loadFailed = msg || LOAD_FAILED_TEXT;
-      return;
-    }
-    state.name = readText(data.name);
-    const sex = readNumber(data.sex);
-    state.sex = sex === 1 || sex === 2 ? sex : 0;
-    const age = readNumber(data.age);
-    state.age = age > 0 ? String(age) : '';
-    state.head_pic = readText(data.head_pic);
-    state.phone = readText(data.phone);
-  }
+      const code = codeOf(reply);
+      const msg = readText(reply.data?.msg);
+      if (code === 204) {
+        state.loggedOut = msg || '请先登录';
+        return 'kept';
+      }
+      const data = readRecord(reply.data?.data);
+      if (code !== 200 || !data) return { failed: msg };
+      state.name = readText(data.name);
+      const sex = readNumber(data.sex);
+      state.sex = sex === 1 || sex === 2 ? sex : 0;
+      const age = readNumber(data.age);
+      state.age = age > 0 ? String(age) : '';
+      state.head_pic = readText(data.head_pic);
+      state.phone = readText(data.phone);
+      return 'shown';
+    },
+    onFailure: () => void (state.loadding = false),
+    onRetry: () => void (state.loadding = true),
+  });
 
   async function changeAvatar(): Promise<void> {
     if (state.restricted) return toastMsg(platform, RESTRICTED_TEXT);
     const image = await uploadImage(platform, uploadConfigs.profile, host);
-    if (image && !gone) state.head_pic = image.url;
+    if (image && !gone()) state.head_pic = image.url;
   }
 
   async function save(): Promise<void> {
@@ -95,10 +85,10 @@ export default function createProfile(ctx: PageContext) {
       reply = await ctx.api.memberUpdate({ name: form.name, sex: state.sex, age: Number(form.age), head_pic: state.head_pic });
     } catch (failure) {
       state.saving = false;
-      if (!gone) toastFailure(platform, failure);
+      if (!gone()) toastFailure(platform, failure);
       return;
     }
-    if (gone) return;
+    if (gone()) return;
     const msg = readText(reply.data?.msg);
     if (codeOf(reply) !== 200) {
       state.saving = false;
@@ -107,7 +97,7 @@ export default function createProfile(ctx: PageContext) {
     }
     feedback.toast({ title: msg || '资料修改成功', icon: 'success', duration: 2000 });
     timers.setTimeout(() => {
-      if (!gone) void platform.nav.navigateBack();
+      if (!gone()) void platform.nav.navigateBack();
     }, BACK_DELAY_MS);
   }
 
@@ -116,18 +106,15 @@ export default function createProfile(ctx: PageContext) {
     onLoad() {
       host = readImageHost(store);
       state.restricted = readNumber(store.get(StoreKeys.numberStatus)) === 201;
-      return load();
+      return first.run();
     },
-    retry: load,
+    retry: () => first.retry(),
     login: () => logOut(ctx),
     changeAvatar,
     chooseSex(sex: Sex) {
       state.sex = sex;
     },
     save,
-    onUnload() {
-      gone = true;
-    },
   };
 }
 

@@ -3,7 +3,7 @@
 import { TransportError } from '../types';
 import type {
   AdCreative, DistrictOutline, DownloadTask, EventHandler, HttpRequest, HttpResponse, ModalOptions, PickedImage, Platform, ReverseGeocodeResult,
-  SocketConnection, ToastOptions, UploadRequest, LatLng, DeviceInfo,
+  SocketConnection, ToastOptions, UploadRequest, LatLng, DeviceInfo, PaymentOrder,
 } from '../types';
 import { PageStack } from '../pages/stack';
 
@@ -208,6 +208,15 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const downloads: string[] = [];
   // Ad creatives per unit; a unit not set here has none.
   const creatives = new Map<string, AdCreative>();
+  // Reward videos and payments: answered in order, the last repeating; unscripted, they fail the test.
+  const rewardVideos: string[] = [];
+  const videoAnswers: Array<boolean | Promise<boolean>> = [];
+  const payments: PaymentOrder[] = [];
+  const payAnswers: Array<boolean | Promise<boolean>> = [];
+  const nextOf = <T,>(list: T[], what: string): T => {
+    if (!list.length) throw new Error(`no ${what} answer scripted`);
+    return list.length > 1 ? list.shift()! : list[0];
+  };
   let downloadResult: { statusCode: number; path: string; steps: number[] } = { statusCode: 200, path: '/tmp/update.apk', steps: [50, 100] };
   const installs: string[] = [];
   // Files on the fake device: finished downloads land here; tests may add or remove paths.
@@ -391,8 +400,16 @@ export function createFakePlatform(options: FakeOptions = {}) {
       setClipboard: async (text) => void clipboard.push(text),
     },
     audio: { create: (src) => ({ play: () => void sounds.push(src), stop: () => undefined }) },
-    ads: { creative: async (unit) => creatives.get(unit), rewardVideo: async () => true, launchAd: () => undefined },
-    payment: { pay: async () => true },
+    ads: { creative: async (unit) => creatives.get(unit), rewardVideo: async (unit) => {
+      rewardVideos.push(unit);
+      return nextOf(videoAnswers, 'reward video');
+    }, launchAd: () => undefined },
+    payment: {
+      pay: async (order) => {
+        payments.push(structuredClone(order));
+        return nextOf(payAnswers, 'payment');
+      },
+    },
     consent: { required: () => false, ask: async () => true },
     timers: {
       setTimeout: (fn, ms) => {
@@ -480,6 +497,16 @@ export function createFakePlatform(options: FakeOptions = {}) {
     ads: {
       /** Gives a unit a creative; units without one have none. */
       creative: (unit: string, creative: AdCreative) => void creatives.set(unit, creative),
+      /** Units of the reward videos shown, oldest first. */
+      rewardVideos,
+      /** Scripts whether each reward video is watched to the end. */
+      answerVideos: (...answers: Array<boolean | Promise<boolean>>) => void videoAnswers.splice(0, videoAnswers.length, ...answers),
+    },
+    payment: {
+      /** The orders handed to the payment service, oldest first. */
+      orders: payments,
+      /** Scripts whether each payment completes (true) or is cancelled (false). */
+      answer: (...answers: Array<boolean | Promise<boolean>>) => void payAnswers.splice(0, payAnswers.length, ...answers),
     },
     updater: {
       downloads,

@@ -16,6 +16,7 @@ import { createWebUpdater } from './updater';
 import { createWebSystem } from './system';
 import { createWebAudio } from './audio';
 import { createWebAds } from './ads';
+import { createWebRewardVideo } from './rewardVideo';
 import { createWebPayment } from './payment';
 import { createWebConsent } from './consent';
 import { createWebTimers } from './timers';
@@ -71,8 +72,8 @@ export function createWebPlatform(settings: WebPlatformSettings, options: WebPla
     updater: createWebUpdater(),
     system: createWebSystem(),
     audio: createWebAudio(),
-    ads: createWebAds(feedback, http, settings),
-    payment: createWebPayment(feedback),
+    ads: { ...createWebAds(feedback, http, settings), rewardVideo: createWebRewardVideo() },
+    payment: createWebPayment(feedback, http),
     consent: createWebConsent(store, settings, () => device.info().osName === 'Android'),
     timers: createWebTimers(),
     events: createPageEvents(options.onEventError ?? ((error) => console.error(error))),

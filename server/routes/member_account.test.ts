@@ -233,6 +233,21 @@ describe('cancellation', () => {
     expect((await t.call('/member/register', { mobile: DEMO.seeker.mobile, smsCode, ...passwordBody('again2026') })).code).toBe(200);
   });
 
+  it('keeps a member whose rows cannot be removed yet due, and still removes the others', async () => {
+    const seeker = await t.login(DEMO.seeker.mobile);
+    const jobless = await t.login(DEMO.noPoints.mobile);
+    await t.call('/member/cancellation', {}, { token: seeker });
+    await t.call('/member/cancellation', {}, { token: jobless });
+    // A record elsewhere that refers to one of the seeker's rows and forbids its removal.
+    t.db.exec('CREATE TABLE held (contact_id INTEGER NOT NULL REFERENCES contacts(id))');
+    const contact = sql(t.db, "INSERT INTO contacts (member_id, kind, target_id, phone, created_at) VALUES (?, 0, 1, '13900000000', 0)").run(DEMO.seeker.id);
+    sql(t.db, 'INSERT INTO held (contact_id) VALUES (?)').run(contact.lastInsertRowid);
+    expect(purgeDueCancellations(t.db, t.clock.now + COOLING_OFF_MS, (line) => t.logs.push(line))).toBe(1);
+    const mobiles = sql(t.db, 'SELECT id, mobile FROM members WHERE id IN (?, ?) ORDER BY id').all(DEMO.seeker.id, DEMO.noPoints.id);
+    expect(mobiles).toEqual([{ id: DEMO.seeker.id, mobile: DEMO.seeker.mobile }, { id: DEMO.noPoints.id, mobile: `deleted:${DEMO.noPoints.id}` }]);
+    expect(t.logs.some((l) => l.startsWith(`[cancellation] member ${DEMO.seeker.id}`))).toBe(true);
+  });
+
   it('refuses a caller who is not logged in', async () => {
     expect((await t.call('/member/cancellation', {})).code).toBe(204);
     expect(sql(t.db, 'SELECT COUNT(*) FROM account_cancellations').pluck().get()).toBe(0);

@@ -225,26 +225,33 @@ function memberTables(db: Db): string[] {
  * Removes the personal data of every member whose cooling-off period has passed. The member
  * row stays, emptied, so that what others hold (a company, a ledger entry) keeps its reference.
  */
-export function purgeDueCancellations(db: Db, now: number): number {
+export function purgeDueCancellations(db: Db, now: number, log: (line: string) => void = () => undefined): number {
   const due = sql(db, 'SELECT member_id FROM account_cancellations WHERE done_at IS NULL AND due_at <= ?').pluck().all(now) as number[];
   if (due.length === 0) return 0;
   const tables = memberTables(db);
+  let done = 0;
   for (const id of due) {
-    db.transaction(() => {
-      const mobile = sql(db, 'SELECT mobile FROM members WHERE id = ?').pluck().get(id) as string | undefined;
-      for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}" WHERE member_id = ?`).run(id);
-      if (mobile !== undefined) {
-        for (const t of ['sms_codes', 'login_failures', 'login_locks', 'login_client_locks']) sql(db, `DELETE FROM ${t} WHERE mobile = ?`).run(mobile);
-      }
-      sql(
-        db,
-        `UPDATE members SET mobile = ?, name = '已注销用户', avatar = '', sex = 0, age = 0, password_hash = NULL,
-           card_auth = 0, real_name = '', status = 'blocked', status_msg = '该账号已注销' WHERE id = ?`,
-      ).run(`deleted:${id}`, id);
-      sql(db, 'UPDATE account_cancellations SET done_at = ?, reason = ? WHERE member_id = ?').run(now, '', id);
-    })();
+    try {
+      db.transaction(() => {
+        const mobile = sql(db, 'SELECT mobile FROM members WHERE id = ?').pluck().get(id) as string | undefined;
+        for (const t of tables) db.prepare(`DELETE FROM "${t.replace(/"/g, '""')}" WHERE member_id = ?`).run(id);
+        if (mobile !== undefined) {
+          for (const t of ['sms_codes', 'login_failures', 'login_locks']) sql(db, `DELETE FROM ${t} WHERE mobile = ?`).run(mobile);
+        }
+        sql(
+          db,
+          `UPDATE members SET mobile = ?, name = '已注销用户', avatar = '', sex = 0, age = 0, password_hash = NULL,
+             card_auth = 0, real_name = '', status = 'blocked', status_msg = '该账号已注销' WHERE id = ?`,
+        ).run(`deleted:${id}`, id);
+        sql(db, 'UPDATE account_cancellations SET done_at = ?, reason = ? WHERE member_id = ?').run(now, '', id);
+      })();
+      done += 1;
+    } catch (error) {
+      // Left due: the next sweep tries again; one member's data never stops the others'.
+      log(`[cancellation] member ${id} not removed yet: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
-  return due.length;
+  return done;
 }
 
 const SWEEP_EVERY_MS = 3600 * 1000;
@@ -263,8 +270,9 @@ export default async function memberAccountRoutes(app: FastifyInstance): Promise
   // Due cancellations are carried out at start and then every hour.
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
-    purgeDueCancellations(app.db, app.config.now());
-    timer = setInterval(() => purgeDueCancellations(app.db, app.config.now()), SWEEP_EVERY_MS);
+    const sweep = () => purgeDueCancellations(app.db, app.config.now(), app.config.log);
+    sweep();
+    timer = setInterval(sweep, SWEEP_EVERY_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => {

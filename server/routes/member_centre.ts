@@ -131,8 +131,8 @@ function ledger(db: Db, memberId: number, spent: boolean, page: number) {
     return {
       ...entry,
       resume_id: isResume ? r.target_id : 0,
-      // Taken down, deleted, or not a resume at all: nothing to open.
-      push: isResume && r.resume_online === 1 ? 0 : 1,
+      // A resume taken down or deleted can no longer be opened; other spending opens nothing.
+      push: isResume && r.resume_online !== 1 ? 1 : 0,
     };
   });
   return { records, pages: Math.ceil(total / PAGE_SIZE), total, current: page, size: PAGE_SIZE };

@@ -22,8 +22,8 @@ function publicBase(req: FastifyRequest): string {
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  // Creates an order for a package: `id` the package, `pay_type` 1 WeChat Pay, 0 Alipay.
-  operation(app, '/payOrder', Type.Object({ id: Int({ min: 1 }), pay_type: Int({ min: 0, max: 1 }) }), (req) => {
+  // Creates an order for a package: `id` the package, `pay_type` 1 WeChat Pay, 0 Alipay, 2 the App Store (iOS).
+  operation(app, '/payOrder', Type.Object({ id: Int({ min: 1 }), pay_type: Int({ min: 0, max: 2 }) }), (req) => {
     const member = requireMember(req);
     const { id, pay_type: payType } = req.body;
     const now = config.now();
@@ -37,7 +37,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (open >= OPEN_ORDERS_PER_HOUR) return refuse(CODE.tooMany, '未支付的订单过多，请稍后再试');
     const orderNo = `TV${now}${randomBytes(4).toString('hex').toUpperCase()}`;
     const payToken = randomBytes(24).toString('base64url');
-    const provider = payType === 1 ? 'wxpay' : 'alipay';
+    const provider = payType === 1 ? 'wxpay' : payType === 2 ? 'appleiap' : 'alipay';
     sql(
       db,
       `INSERT INTO orders (order_no, member_id, set_meal_id, price_fen, points, provider, pay_token_hash, created_at)

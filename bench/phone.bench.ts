@@ -1,0 +1,260 @@
+// The client as a mid-range phone meets it, measured in the browser against the
+// reference service (started here in its own process on a fresh database):
+//  - Lighthouse 12 (mobile defaults: simulated 4x CPU, 150 ms RTT, 1.6 Mbps) on
+//    the login screen of a returning visitor and on the job feed of a logged-in
+//    member, RUNS times each, medians;
+//  - cold and warm start to the first feed rows under the same conditions applied
+//    by Chromium itself (CPU and network throttled), what the browser fetched then,
+//    the CSS the entry screen waits for, and the city picker's first open.
+// Run (after `npm run build`): npx tsx bench/phone.bench.ts [--runs N]
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, cpSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { signature } from '../components/http';
+import { defaultSettings } from '../app/settings';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
+const at = process.argv.indexOf('--runs');
+const RUNS = at > 0 ? Number(process.argv[at + 1]) : 3;
+const MEMBER = { mobile: '13800000001', password: 'tavro123' };
+// Lighthouse's mobile network, applied by Chromium for the start measurements.
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU = 4;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+async function startService(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
+  cpSync(join(ROOT, 'dist'), join(dataDir, 'client'), { recursive: true });
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_CLIENT_DIR: join(dataDir, 'client'), NODE_ENV: 'production' },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  return {
+    url,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A login token of the demo job seeker, asked from the service as the client asks. */
+async function loginToken(url: string): Promise<string> {
+  const { apptime, accessToken } = signature(defaultSettings.sign_key, Date.now());
+  const res = await fetch(`${url}/api/member/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apptime: String(apptime), accessToken, memberToken: '' },
+    body: JSON.stringify(MEMBER),
+  });
+  const body = (await res.json()) as { code: number; token?: string };
+  if (!body.token) throw new Error(`login failed: ${JSON.stringify(body)}`);
+  return body.token;
+}
+
+/** What a returning member's phone holds: the consent given and, for the feed, the login. */
+const storedState = (token: string) => ({ 'privacy:consent': '1', ...(token ? { numberToken: token } : {}) });
+
+// ---- Lighthouse
+
+interface LhFigures { score: number; lcp: number; tbt: number; bytes: number; requests: number }
+
+async function lighthouseRuns(url: string, token: string): Promise<LhFigures[]> {
+  const flags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: flags });
+  try {
+    const puppeteer = await import('puppeteer-core');
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    // The returning visit: the app opened once, its state stored and its copy installed.
+    const page = await browser.newPage();
+    await page.goto(new URL('/', url).href);
+    await page.evaluate((state: Record<string, string>) => {
+      for (const [k, v] of Object.entries(state)) localStorage.setItem(k, JSON.stringify(v));
+    }, storedState(token));
+    await page.reload();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.close();
+    browser.disconnect();
+    const out: LhFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], disableStorageReset: true, logLevel: 'error', output: 'json' });
+      if (!result) throw new Error('lighthouse gave no result');
+      const audits = result.lhr.audits;
+      const items = (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items ?? [];
+      out.push({
+        score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
+        lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+        tbt: audits['total-blocking-time'].numericValue ?? NaN,
+        bytes: audits['total-byte-weight'].numericValue ?? NaN,
+        requests: items.length,
+      });
+    }
+    return out;
+  } finally {
+    chrome.kill();
+  }
+}
+
+// ---- starts in Chromium, throttled
+
+interface Fetched { url: string; type: string; bytes: number; fromCache: boolean; parserCss: boolean }
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return cdp;
+}
+
+function recordFetches(cdp: CDPSession): Fetched[] {
+  const seen = new Map<string, Fetched>();
+  const out: Fetched[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const f = { url: e.request.url, type: e.type ?? '', bytes: 0, fromCache: false, parserCss: e.type === 'Stylesheet' && e.initiator.type === 'parser' };
+    seen.set(e.requestId, f);
+    out.push(f);
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const f = seen.get(e.requestId);
+    if (f) f.fromCache = !!(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const f = seen.get(e.requestId);
+    if (f) f.bytes = e.encodedDataLength;
+  });
+  return out;
+}
+
+// What only the service can answer (operations, settings, pictures, the ad service), and
+// what never touches the network (data: addresses).
+const isService = (url: string) => url.startsWith('data:') || /^\/(api|ads|imagehost|geocoder)\/|\/settings\.json$/.test(new URL(url).pathname);
+
+async function starts(url: string, token: string) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: 'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36' });
+    await context.addInitScript((state: Record<string, string>) => {
+      for (const [k, v] of Object.entries(state)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v));
+    }, storedState(token));
+    const page = await context.newPage();
+    const cdp = await throttled(context, page);
+
+    let fetched = recordFetches(cdp);
+    let t0 = Date.now();
+    await page.goto(`${url}/`);
+    await page.locator('.job-row').first().waitFor({ timeout: 60_000 });
+    const cold = Date.now() - t0;
+    const coldFetched = fetched;
+    await page.waitForTimeout(1000);
+    // The installed copy is fetched a little after start; let it finish before the warm start.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(1500);
+
+    const page2 = await context.newPage();
+    await page.close();
+    const cdp2 = await throttled(context, page2);
+    fetched = recordFetches(cdp2);
+    t0 = Date.now();
+    await page2.goto(`${url}/`);
+    await page2.locator('.job-row').first().waitFor({ timeout: 60_000 });
+    const warm = Date.now() - t0;
+    const warmFetched = fetched;
+
+    // The city picker's first open, on the warm page.
+    await page2.waitForTimeout(500);
+    await cdp2.send('Performance.enable');
+    const longest = await page2.evaluate(() => {
+      (window as unknown as { __longest: number }).__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) (window as unknown as { __longest: number }).__longest = Math.max((window as unknown as { __longest: number }).__longest, e.duration);
+      }).observe({ type: 'longtask' });
+      return 0;
+    });
+    const before = warmFetched.length;
+    t0 = Date.now();
+    await page2.getByRole('toolbar').getByText('全国').click();
+    await page2.getByText('日照市').first().waitFor({ timeout: 60_000 });
+    const cityOpen = Date.now() - t0;
+    const cityLongest = Math.max(longest, (await page2.evaluate(() => (window as unknown as { __longest: number }).__longest)) as number);
+    const cityBytes = warmFetched.slice(before).reduce((sum, f) => sum + f.bytes, 0);
+    await context.close();
+    return { cold, coldFetched, warm, warmFetched, cityOpen, cityLongest, cityBytes };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main() {
+  const service = await startService();
+  try {
+    const token = await loginToken(service.url);
+    const login = await lighthouseRuns(`${service.url}/`, '');
+    const feed = await lighthouseRuns(`${service.url}/#/pages/job/index`, token);
+    const s = await starts(service.url, token);
+
+    const coldBytes = s.coldFetched.reduce((sum, f) => sum + f.bytes, 0);
+    const css = s.coldFetched.filter((f) => f.parserCss).reduce((sum, f) => sum + f.bytes, 0);
+    const warmFiles = s.warmFetched.filter((f) => !isService(f.url) && !f.fromCache);
+    const pick = (xs: LhFigures[], k: keyof LhFigures) => median(xs.map((x) => x[k]));
+
+    const rows: Array<[string, string, string, string]> = [
+      ['Lighthouse, login screen of a returning visitor', '85 (LCP 3.55 s)', '≥ 97',
+        `${pick(login, 'score')} (LCP ${(pick(login, 'lcp') / 1000).toFixed(2)} s)`],
+      ['Lighthouse, job feed of a logged-in member', '78 (LCP 4.0 s, TBT 293 ms)', '≥ 95, LCP ≤ 2.0 s, TBT ≤ 150 ms',
+        `${pick(feed, 'score')} (LCP ${(pick(feed, 'lcp') / 1000).toFixed(2)} s, TBT ${pick(feed, 'tbt').toFixed(0)} ms)`],
+      ['Bytes a phone downloads for the job feed', '357 KB in 48 requests', '≤ 150 KB',
+        `${kb(coldBytes)} in ${s.coldFetched.length} requests (cold start)`],
+      ['Cold start to feed rows (4x CPU, 150 ms RTT, 1.6 Mbps)', '3.9 s', '≤ 2.0 s', `${(s.cold / 1000).toFixed(2)} s`],
+      ['Second start (warm)', '2.7 s, every file asked again', '≤ 0.8 s, nothing asked but the service',
+        `${(s.warm / 1000).toFixed(2)} s, ${warmFiles.length} file(s) asked of the network besides the service`],
+      ['CSS every screen waits for', '33.5 KB gzip', '≤ 12 KB', `${kb(css)} as sent (render-blocking, entry)`],
+      ['City picker first open (4x CPU)', '4.1 s, one 1.5 s task, +158 KB gzip', '≤ 0.5 s, ≤ 20 KB',
+        `${(s.cityOpen / 1000).toFixed(2)} s, longest task ${s.cityLongest.toFixed(0)} ms, +${kb(s.cityBytes)}`],
+    ];
+    console.log(`Lighthouse: ${RUNS} runs per screen, medians; starts measured once each in Chromium with the same throttling`);
+    console.log(`  login runs: ${login.map((r) => r.score).join(', ')}; feed runs: ${feed.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s/${r.tbt.toFixed(0)}ms`).join(', ')}`);
+    for (const [what, today, goal, now] of rows) console.log(`${what}\n    before ${today} | goal ${goal} | now ${now}`);
+    if (warmFiles.length) console.log(`  warm start asked: ${warmFiles.map((f) => new URL(f.url).pathname).join(', ')}`);
+  } finally {
+    await service.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
