@@ -2,6 +2,7 @@
 // away without its outcome, and the dialogs after it still open.
 import { expect, test } from './fixtures';
 import { loginAs, resetService } from './helpers';
+import { expectAccessible } from './axe';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -11,6 +12,7 @@ test('the status alert stays through a back press, "确定" logs out, and the ne
   await loginAs(page, '13800000003');
   const alert = page.getByRole('dialog');
   await expect(alert).toContainText('限制');
+  await expectAccessible(page, 'the status alert');
   await page.goBack();
   await page.goBack();
   await expect(alert).toBeVisible();

@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SCALE = 3;
 
-const PRIMARY = '#1E6FFF';
+const PRIMARY = '#1A66FF';
 const TERTIARY = '#8F959E';
 
 /** Output path under public/ → source file, with the colour for sources drawn in "COLOR". */

@@ -186,6 +186,8 @@ export async function buildApp({ db, config, staticDir }: AppOptions): Promise<F
     void reply.code(404).send(refuse(CODE.notFound, '页面不存在'));
   });
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // An operation registered outside /api (a service module's) is answered as one under it.
+    if (err instanceof Refusal || err.validation || isBusy(err)) return void reply.code(200).send(apiError(err, req, config.log));
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) config.log(`error ${req.method} ${req.routeOptions.url ?? ''}: ${err.message}`);
     void reply.code(status).send(refuse(status, status === 500 ? '服务器繁忙，请稍后再试' : '请求无效'));

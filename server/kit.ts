@@ -162,7 +162,10 @@ export interface TextRule {
   trim?: boolean;
 }
 
-/** A text parameter (numbers are taken as their digits, since clients send either). */
+/**
+ * A text parameter (numbers are taken as their digits, since clients send either).
+ * @deprecated Declare the body with a schema (`operation(app, path, Body, handler)`).
+ */
 export function text(req: FastifyRequest, name: string, rule: TextRule = {}): string {
   const v = bodyOf(req)[name];
   const required = rule.required ?? true;
@@ -187,7 +190,10 @@ export interface IntRule {
   max?: number;
 }
 
-/** A whole-number parameter, given as a number or as digits. */
+/**
+ * A whole-number parameter, given as a number or as digits.
+ * @deprecated Declare the body with a schema (`operation(app, path, Body, handler)`).
+ */
 export function int(req: FastifyRequest, name: string, rule: IntRule = {}): number {
   const v = bodyOf(req)[name];
   let n: number;
@@ -203,7 +209,7 @@ export function int(req: FastifyRequest, name: string, rule: IntRule = {}): numb
   return n;
 }
 
-export { MOBILE, Text, OptionalText, Int, IntOr, Mobile, Page, Platform, Type, type Static } from './schema';
+export { MOBILE, Text, OptionalText, Int, IntOr, Num, NumOr, Mobile, Page, Platform, Type, type Static } from './schema';
 
 // ---- signature ---------------------------------------------------------------------------
 

@@ -35,7 +35,8 @@ function textSchema(rule: TextRule, required: boolean): TString {
   return Type.String({
     ...(required ? { minLength: 1 } : {}),
     ...(rule.max !== undefined ? { maxLength: rule.max } : {}),
-    ...(rule.pattern ? { pattern: rule.pattern.source } : {}),
+    // An optional text left out is "" (its default), which must pass too.
+    ...(rule.pattern ? { pattern: required ? rule.pattern.source : `(?:${rule.pattern.source})|^$` } : {}),
     ...ours,
   });
 }
@@ -46,7 +47,7 @@ export function Text(rule: TextRule = {}): TString {
 }
 
 /** A text that may be left out; the handler then sees "". */
-export function OptionalText(rule: TextRule = {}) {
+export function OptionalText(rule: TextRule = {}): TString {
   return Type.String({ ...textSchema(rule, false), default: '' });
 }
 
@@ -68,6 +69,19 @@ export function IntOr(fallback: number, rule: IntRule = {}) {
   return Type.Integer({ ...Int(rule), default: fallback });
 }
 
+/** A number (decimals allowed), as a number or as its digits. */
+export function Num(rule: IntRule = {}) {
+  return Type.Number({
+    ...(rule.min !== undefined ? { minimum: rule.min } : {}),
+    ...(rule.max !== undefined ? { maximum: rule.max } : {}),
+  });
+}
+
+/** A number taken as `fallback` when left out. */
+export function NumOr(fallback: number, rule: IntRule = {}) {
+  return Type.Number({ ...Num(rule), default: fallback });
+}
+
 /** A mainland mobile number, the same rule as the client's `isMobile`. */
 export const MOBILE = MOBILE_PATTERN;
 
@@ -82,6 +96,7 @@ export const Platform = () => OptionalText({ max: 20 });
 type Body = Record<string, unknown>;
 
 const DIGITS = /^-?\d{1,15}$/;
+const DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/;
 
 /** Evens out a body in place before it is checked against `schema` (see the head of this file). */
 export function bodyNormalizer(schema: TObject): (body: Body) => void {
@@ -94,6 +109,8 @@ export function bodyNormalizer(schema: TObject): (body: Body) => void {
         else if (typeof v === 'string' && field['x-trim'] !== false) v = v.trim();
       } else if (field.type === 'integer' && typeof v === 'string') {
         v = DIGITS.test(v.trim()) ? Number(v.trim()) : v.trim();
+      } else if (field.type === 'number' && typeof v === 'string') {
+        v = DECIMAL.test(v.trim()) ? Number(v.trim()) : v.trim();
       }
       if (v === undefined || v === null || v === '') delete body[name];
       else body[name] = v;
@@ -115,7 +132,7 @@ export function validationMessage(errors: readonly SchemaError[], schema: unknow
   const name = e.instancePath.replace(/^\//, '').split('/')[0] ?? '';
   const field = (schema as { properties?: Record<string, Ours> } | undefined)?.properties?.[name];
   if (e.keyword === 'minLength' && e.instancePath.split('/').length === 2) return `缺少参数：${name}`;
-  if (e.keyword === 'maxLength') return `参数过长：${name}`;
+  if (e.keyword === 'maxLength' && e.instancePath.split('/').length === 2) return `参数过长：${name}`;
   if (e.keyword === 'pattern' && field?.['x-msg']) return field['x-msg'];
   return name ? `参数格式错误：${name}` : '参数格式错误';
 }

@@ -1,7 +1,7 @@
 // Service tests: a fresh app on a fresh in-memory database, a movable clock, signed calls.
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, reseed } from './app';
@@ -50,10 +50,13 @@ export async function createTestService(
 ): Promise<TestService> {
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0), advance(ms: number) { clock.now += ms; } };
   const logs: string[] = [];
+  // The data folder is this service's own: close() removes it with what was uploaded.
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-test-'));
+  const removeDataDir = () => rmSync(dataDir, { recursive: true, force: true });
   const config = defaultConfig({
     // Cheap hashes keep a fresh database per test fast; the stored form carries its own cost.
     scryptN: 2 ** 10,
-    dataDir: mkdtempSync(join(tmpdir(), 'tavro-test-')),
+    dataDir,
     now: () => clock.now,
     log: (line) => logs.push(line),
     ...options.config,
@@ -90,6 +93,7 @@ export async function createTestService(
     async close() {
       await app.close();
       db.close();
+      removeDataDir();
     },
   };
 }

@@ -17,7 +17,7 @@ import type { Feedback, ModalOptions, ToastOptions } from '../types';
 const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 const toastPosition = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
 
-export const DIALOG_CONFIRM_COLOR = 'var(--tv-primary, #1E6FFF)';
+export const DIALOG_CONFIRM_COLOR = 'var(--tv-primary, #1A66FF)';
 export const DIALOG_CANCEL_COLOR = 'var(--tv-text-secondary, #646A73)';
 
 export function createWebFeedback(): Feedback {

@@ -3,13 +3,15 @@
 // of a company submits its licence.
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db';
-import { ok, operation, refuse, requireMember, text } from '../kit';
+import { ok, operation, refuse, requireMember, Text, Type } from '../kit';
 import { membershipOf } from '../membership';
 
 export const prefix = '/company_new';
 
 const PICTURE = /^https?:\/\/[^\s"'<>]+$/;
 export const NOT_AUTHENTICATED = '请先完成个人实名认证';
+
+const PictureBody = Type.Object({ img: Text({ max: 500, pattern: PICTURE, patternMsg: '图片地址无效' }) });
 
 export default async function companyNewRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -22,9 +24,9 @@ export default async function companyNewRoutes(app: FastifyInstance): Promise<vo
   });
 
   // A new ID-card picture starts a review; an authenticated identity is changed only by the service desk.
-  operation(app, '/auth', (req) => {
+  operation(app, '/auth', PictureBody, (req) => {
     const member = requireMember(req);
-    const img = text(req, 'img', { max: 500, pattern: PICTURE, patternMsg: '图片地址无效' });
+    const { img } = req.body;
     if (authenticated(member.id)) return refuse(409, '您已完成实名认证');
     sql(
       db,
@@ -34,9 +36,9 @@ export default async function companyNewRoutes(app: FastifyInstance): Promise<vo
     return ok(null, { msg: '提交成功，请等待审核' });
   });
 
-  operation(app, '/attestation', (req) => {
+  operation(app, '/attestation', PictureBody, (req) => {
     const member = requireMember(req);
-    const img = text(req, 'img', { max: 500, pattern: PICTURE, patternMsg: '图片地址无效' });
+    const { img } = req.body;
     if (!authenticated(member.id)) return refuse(403, NOT_AUTHENTICATED);
     const m = membershipOf(db, member.id);
     if (!m) return refuse(504, '请先创建或加入企业');

@@ -2,9 +2,9 @@
 // member posts under an approved company), the own-posts list, editing, stopping
 // and reopening, refreshing and deleting. Every operation acts on the posts of
 // the member of the login token only.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from '../db';
-import { CODE, fail, int, ok, operation, refuse, requireMember, text, type Member } from '../kit';
+import { CODE, fail, Int, NumOr, ok, operation, OptionalText, Page, refuse, requireMember, Text, Type, type Member, type Static } from '../kit';
 import { membershipOf, postsUnderApprovedCompany, settingCount, shownTime, spendPoints } from '../membership';
 
 export const prefix = '/company';
@@ -36,28 +36,26 @@ interface PostFields {
   welfare: string;
 }
 
-function body(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body;
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
-
-function coordinate(req: FastifyRequest, name: 'lat' | 'lng'): number {
-  const v = body(req)[name];
-  if (v === undefined || v === null || v === '') return 0;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
-  const limit = name === 'lat' ? 90 : 180;
-  if (!Number.isFinite(n) || Math.abs(n) > limit) fail(CODE.badInput, `参数格式错误：${name}`);
-  return n;
-}
-
-function welfareOf(req: FastifyRequest): string {
-  const v = body(req).welfare;
-  if (v === undefined || v === null || v === '') return '[]';
-  if (!Array.isArray(v) || v.length > WELFARE_MAX || !v.every((x) => typeof x === 'string' && x.trim() !== '' && [...x].length <= 10)) {
-    fail(CODE.badInput, '参数格式错误：welfare');
-  }
-  return JSON.stringify([...new Set((v as string[]).map((x) => x.trim()))]);
-}
+const PostBody = Type.Object({
+  position: Text({ max: 30 }),
+  people_num: Text({ max: 3, pattern: /^\d{1,3}$/, patternMsg: '招聘人数格式错误' }),
+  title: Text({ max: 50 }),
+  salary: Text({ max: 20 }),
+  education: Text({ max: 20 }),
+  experience: Text({ max: 20 }),
+  content: Text({ max: 500 }),
+  province: OptionalText({ max: 30 }),
+  working_city: OptionalText({ max: 30 }),
+  area: OptionalText({ max: 100 }),
+  address: Text({ max: 200 }),
+  lat: NumOr(0, { min: -90, max: 90 }),
+  lng: NumOr(0, { min: -180, max: 180 }),
+  welfare: Type.Array(Type.String({ maxLength: 10, pattern: '\\S' }), { maxItems: WELFARE_MAX, default: [] }),
+});
+const EditBody = Type.Object({ id: Int({ min: 1 }), ...PostBody.properties });
+const IdBody = Type.Object({ id: Int({ min: 1 }) });
+const StateBody = Type.Object({ id: Int({ min: 1 }), status: Int({ min: 2, max: 4 }) });
+const ListBody = Type.Object({ page: Page() });
 
 function lengthBetween(value: string, min: number, max: number, msg: string): string {
   const n = [...value].length;
@@ -66,22 +64,22 @@ function lengthBetween(value: string, min: number, max: number, msg: string): st
 }
 
 /** The form's fields, checked by the same rules as the form checks them. */
-function postFields(req: FastifyRequest): PostFields {
+function postFields(body: Static<typeof PostBody>): PostFields {
   return {
-    position: text(req, 'position', { max: 30 }),
-    recruit_num: text(req, 'people_num', { max: 3, pattern: /^\d{1,3}$/, patternMsg: '招聘人数格式错误' }),
-    title: lengthBetween(text(req, 'title', { max: 50 }), 4, 30, '标题须为4到30个字符'),
-    salary: text(req, 'salary', { max: 20 }),
-    education: text(req, 'education', { max: 20 }),
-    experience: text(req, 'experience', { max: 20 }),
-    content: lengthBetween(text(req, 'content', { max: 500 }), 15, 500, '职位描述须为15到500个字符'),
-    province: text(req, 'province', { required: false, max: 30 }),
-    city: text(req, 'working_city', { required: false, max: 30 }),
-    area: text(req, 'area', { required: false, max: 100 }),
-    address: text(req, 'address', { max: 200 }),
-    lat: coordinate(req, 'lat'),
-    lng: coordinate(req, 'lng'),
-    welfare: welfareOf(req),
+    position: body.position,
+    recruit_num: body.people_num,
+    title: lengthBetween(body.title, 4, 30, '标题须为4到30个字符'),
+    salary: body.salary,
+    education: body.education,
+    experience: body.experience,
+    content: lengthBetween(body.content, 15, 500, '职位描述须为15到500个字符'),
+    province: body.province,
+    city: body.working_city,
+    area: body.area,
+    address: body.address,
+    lat: body.lat,
+    lng: body.lng,
+    welfare: JSON.stringify([...new Set(body.welfare.map((x) => x.trim()))]),
   };
 }
 
@@ -120,9 +118,9 @@ interface ListRow {
 export default async function companyPostRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  operation(app, '/addposition', (req) => {
+  operation(app, '/addposition', PostBody, (req) => {
     const member = requireMember(req);
-    const fields = postFields(req);
+    const fields = postFields(req.body);
     const now = config.now();
     const run = db.transaction(() => {
       const m = membershipOf(db, member.id);
@@ -163,9 +161,9 @@ export default async function companyPostRoutes(app: FastifyInstance): Promise<v
     return ok({ id: result.id, status: result.status }, { msg });
   });
 
-  operation(app, '/positionlist', (req) => {
+  operation(app, '/positionlist', ListBody, (req) => {
     const member = requireMember(req);
-    const page = int(req, 'page', { default: 1, min: 1, max: 100000 });
+    const { page } = req.body;
     const total = sql(db, 'SELECT COUNT(*) FROM positions WHERE member_id = ?').pluck().get(member.id) as number;
     const rows = sql(
       db,
@@ -188,10 +186,9 @@ export default async function companyPostRoutes(app: FastifyInstance): Promise<v
   });
 
   // Stop (4) a recruiting post or reopen (2) a stopped one; review decides the other states.
-  operation(app, '/positionstate', (req) => {
+  operation(app, '/positionstate', StateBody, (req) => {
     const member = requireMember(req);
-    const id = int(req, 'id', { min: 1 });
-    const status = int(req, 'status', { min: 2, max: 4 });
+    const { id, status } = req.body;
     if (status === STATUS.refused) fail(CODE.badInput, '参数格式错误：status');
     const post = ownPost(db, member, id);
     const from = status === STATUS.stopped ? STATUS.recruiting : STATUS.stopped;
@@ -207,10 +204,10 @@ export default async function companyPostRoutes(app: FastifyInstance): Promise<v
   });
 
   // An edited post is reviewed again, like a new one.
-  operation(app, '/exitposition', (req) => {
+  operation(app, '/exitposition', EditBody, (req) => {
     const member = requireMember(req);
-    const id = int(req, 'id', { min: 1 });
-    const fields = postFields(req);
+    const { id } = req.body;
+    const fields = postFields(req.body);
     ownPost(db, member, id);
     const status = firstStatus(db, member.id);
     sql(
@@ -223,18 +220,18 @@ export default async function companyPostRoutes(app: FastifyInstance): Promise<v
     return ok({ id, status }, { msg: status === STATUS.recruiting ? '修改成功' : '修改成功，信息审核通过后即可展示' });
   });
 
-  operation(app, '/delposition', (req) => {
+  operation(app, '/delposition', IdBody, (req) => {
     const member = requireMember(req);
-    const id = int(req, 'id', { min: 1 });
+    const { id } = req.body;
     ownPost(db, member, id);
     sql(db, 'DELETE FROM positions WHERE id = ?').run(id);
     return ok(null, { msg: '删除成功' });
   });
 
   // Moves a recruiting post to the top of the feed, for the `refresh_integral` points.
-  operation(app, '/refreshposition', (req) => {
+  operation(app, '/refreshposition', IdBody, (req) => {
     const member = requireMember(req);
-    const id = int(req, 'id', { min: 1 });
+    const { id } = req.body;
     const now = config.now();
     const run = db.transaction(() => {
       const post = ownPost(db, member, id);

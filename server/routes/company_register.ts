@@ -1,9 +1,9 @@
 // Registering a company, asking to join one, and correcting either after review,
 // under /company/. A member belongs to at most one company: the one they own or
 // the one they asked to join. Every change is reviewed again in the console.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql } from '../db';
-import { CODE, fail, int, ok, operation, refuse, requireMember, text } from '../kit';
+import { CODE, fail, Int, IntOr, ok, operation, OptionalText, refuse, requireMember, Text, Type, type Static } from '../kit';
 import { membershipOf, type CompanyRow } from '../membership';
 
 export const prefix = '/company';
@@ -21,33 +21,44 @@ function containsPattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function companyName(req: FastifyRequest, field: string): string {
-  const name = text(req, field, { max: 50 });
+const picture = { max: 500, pattern: PICTURE, patternMsg: '图片地址无效' };
+
+const CompanyFields = {
+  name: Text({ max: 50 }),
+  desc: Text({ max: 1000 }),
+  scale: Text({ max: 20 }),
+  nature: Text({ max: 20 }),
+  certificates: Text(picture),
+  province: Text({ max: 30 }),
+  city: OptionalText({ max: 30 }),
+  area: OptionalText({ max: 100 }),
+};
+const AddBody = Type.Object(CompanyFields);
+const EditBody = Type.Object({ id: Int({ min: 1 }), ...CompanyFields });
+const NameBody = Type.Object({ companyName: Text({ max: 50 }) });
+const TermBody = Type.Object({ companyName: OptionalText({ max: 50 }) });
+const JoinBody = Type.Object({ company: Text({ max: 50 }), id: IntOr(0, { min: 0 }), businessLicense: OptionalText(picture) });
+
+function companyName(name: string): string {
   if ([...name].length < 2) fail(CODE.badInput, '公司名称必须2个或以上字符');
   return name;
 }
 
-function picture(req: FastifyRequest, field: string, required: boolean): string {
-  return text(req, field, { required, max: 500, pattern: PICTURE, patternMsg: '图片地址无效' });
-}
-
-function companyFields(req: FastifyRequest) {
-  const desc = text(req, 'desc', { max: 1000 });
+function companyFields(body: Static<typeof AddBody>) {
+  const { desc, scale, nature } = body;
   if ([...desc].length < 5) fail(CODE.badInput, '介绍内容不能少于5个字');
-  const scale = text(req, 'scale', { max: 20 });
-  const nature = text(req, 'nature', { max: 20 });
   // The form offers these lists only; an edited company may still carry an older text.
   if (!SCALES.includes(scale)) fail(CODE.badInput, '请选择人员规模');
   if (!NATURES.includes(nature)) fail(CODE.badInput, '请选择公司性质');
   return {
-    name: companyName(req, 'name'),
+    name: companyName(body.name),
     scale,
     nature,
     remarks: desc,
-    business_license: picture(req, 'certificates', true),
-    province: text(req, 'province', { max: 30 }),
-    city: text(req, 'city', { required: false, max: 30 }),
-    area: text(req, 'area', { required: false, max: 100 }),
+    business_license: body.certificates,
+    province: body.province,
+    city: body.city,
+    area: body.area,
   };
 }
 
@@ -63,9 +74,9 @@ export default async function companyRegisterRoutes(app: FastifyInstance): Promi
   const byName = (name: string) => sql(db, 'SELECT * FROM companies WHERE name = ?').get(name) as CompanyRow | undefined;
   const members = (id: number) => sql(db, memberCount(Number(id))).pluck().get() as number;
 
-  operation(app, '/companynameList', (req) => {
+  operation(app, '/companynameList', TermBody, (req) => {
     requireMember(req);
-    const term = text(req, 'companyName', { required: false, max: 50 });
+    const term = req.body.companyName;
     if (!term) return ok([]);
     const rows = sql(db, "SELECT id, name FROM companies WHERE state = 1 AND name LIKE ? ESCAPE '\\' ORDER BY length(name), id LIMIT ?").all(
       containsPattern(term),
@@ -75,18 +86,18 @@ export default async function companyRegisterRoutes(app: FastifyInstance): Promi
   });
 
   // 200: registered and open to join; otherwise `msg` says why not.
-  operation(app, '/getCompany', (req) => {
+  operation(app, '/getCompany', NameBody, (req) => {
     requireMember(req);
-    const name = text(req, 'companyName', { max: 50 });
+    const name = req.body.companyName;
     const company = byName(name);
     if (!company || company.state !== 1) return refuse(201, NOT_REGISTERED);
     if (members(company.id) >= company.max_members) return refuse(202, FULL);
     return ok({ id: company.id, name: company.name }, { msg: '该企业可以加入' });
   });
 
-  operation(app, '/addcompany', (req) => {
+  operation(app, '/addcompany', AddBody, (req) => {
     const member = requireMember(req);
-    const f = companyFields(req);
+    const f = companyFields(req.body);
     const now = config.now();
     const run = db.transaction(() => {
       if (membershipOf(db, member.id)) return refuse(409, '您已提交过企业信息，请在原企业信息上修改');
@@ -102,10 +113,10 @@ export default async function companyRegisterRoutes(app: FastifyInstance): Promi
     return run.immediate();
   });
 
-  operation(app, '/editcompany', (req) => {
+  operation(app, '/editcompany', EditBody, (req) => {
     const member = requireMember(req);
-    const id = int(req, 'id', { min: 1 });
-    const f = companyFields(req);
+    const { id } = req.body;
+    const f = companyFields(req.body);
     const own = sql(db, 'SELECT id FROM companies WHERE id = ? AND owner_id = ?').get(id, member.id);
     if (!own) return refuse(CODE.notFound, '企业信息不存在');
     const clash = byName(f.name);
@@ -119,19 +130,19 @@ export default async function companyRegisterRoutes(app: FastifyInstance): Promi
     return ok({ id }, { msg: '提交成功，请等待审核' });
   });
 
-  function joinTarget(req: FastifyRequest): CompanyRow {
-    const name = companyName(req, 'company');
-    const id = int(req, 'id', { default: 0, min: 0 });
+  function joinTarget(body: Static<typeof JoinBody>): CompanyRow {
+    const name = companyName(body.company);
+    const { id } = body;
     const company = id > 0 ? (sql(db, 'SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined) : byName(name);
     if (!company || company.state !== 1 || company.name !== name) fail(201, NOT_REGISTERED);
     return company;
   }
 
-  operation(app, '/join_company', (req) => {
+  operation(app, '/join_company', JoinBody, (req) => {
     const member = requireMember(req);
-    const licence = picture(req, 'businessLicense', false);
+    const licence = req.body.businessLicense;
     const run = db.transaction(() => {
-      const company = joinTarget(req);
+      const company = joinTarget(req.body);
       if (membershipOf(db, member.id)) return refuse(409, '您已提交过企业信息，请在原企业信息上修改');
       if (members(company.id) >= company.max_members) return refuse(202, FULL);
       sql(db, "INSERT INTO company_members (member_id, company_id, role, state, business_license, created_at) VALUES (?, ?, 'member', 0, ?, ?)").run(
@@ -152,13 +163,13 @@ export default async function companyRegisterRoutes(app: FastifyInstance): Promi
     return ok({ id: m.company.id, name: m.company.name, businessLicense: m.joinLicence, state: m.joinState, remarks: m.joinRemark });
   });
 
-  operation(app, '/edit_join_company', (req) => {
+  operation(app, '/edit_join_company', JoinBody, (req) => {
     const member = requireMember(req);
-    const licence = picture(req, 'businessLicense', false);
+    const licence = req.body.businessLicense;
     const run = db.transaction(() => {
       const m = membershipOf(db, member.id);
       if (!m || m.role !== 'member') return refuse(504, '您还没有加入企业的申请');
-      const company = joinTarget(req);
+      const company = joinTarget(req.body);
       if (company.id !== m.company.id && members(company.id) >= company.max_members) return refuse(202, FULL);
       sql(db, "UPDATE company_members SET company_id = ?, business_license = ?, state = 0, review_remark = '' WHERE member_id = ?").run(
         company.id,

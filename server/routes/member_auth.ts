@@ -2,7 +2,7 @@
 // under /member/. Only a masked identity number is stored; the review checks the picture.
 import type { FastifyInstance } from 'fastify';
 import { sql } from '../db';
-import { CODE, fail, ok, operation, refuse, requireMember, text } from '../kit';
+import { CODE, fail, ok, operation, refuse, requireMember, Text, Type } from '../kit';
 import { isIdCard } from '../../app/validator';
 
 export const prefix = '/member';
@@ -21,6 +21,12 @@ export const DICT = {
 export function maskIdCard(idcard: string): string {
   return `${idcard.slice(0, 3)}${'*'.repeat(idcard.length - 7)}${idcard.slice(-4)}`;
 }
+
+const CardBody = Type.Object({
+  name: Text({ max: 50 }),
+  idcard: Text({ max: 50 }),
+  card_pic: Text({ max: 500, pattern: PICTURE, patternMsg: '请上传身份证正面照' }),
+});
 
 interface IdentityRow {
   just_pic: string;
@@ -53,11 +59,10 @@ export default async function memberAuthRoutes(app: FastifyInstance): Promise<vo
     return ok({ just_pic: row.just_pic, status: row.status, name: row.name, card_id: row.card_masked, remarks: row.remarks });
   });
 
-  operation(app, '/card_auth', (req) => {
+  operation(app, '/card_auth', CardBody, (req) => {
     const member = requireMember(req);
-    const name = text(req, 'name', { max: 50 });
-    const idcard = text(req, 'idcard', { max: 50 }).toUpperCase();
-    const pic = text(req, 'card_pic', { max: 500, pattern: PICTURE, patternMsg: '请上传身份证正面照' });
+    const { name, card_pic: pic } = req.body;
+    const idcard = req.body.idcard.toUpperCase();
     const length = [...name].length;
     if (!CHINESE_NAME.test(name) || length < 2 || length > 6) fail(CODE.badInput, '请输入您的真实姓名');
     if (!isIdCard(idcard, config.now())) fail(CODE.badInput, '请输入正确的身份证号码');

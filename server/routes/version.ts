@@ -1,6 +1,6 @@
 // The newest published release, read by the feeds' upgrade check.
 import type { FastifyInstance } from 'fastify';
-import { CODE, ok, operation, refuse, text } from '../kit';
+import { CODE, ok, operation, refuse, Type } from '../kit';
 
 export const prefix = '/version';
 
@@ -38,11 +38,16 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
   operation(app, '/getVersion', () => ok(versionInfo(announced ?? latestVersion())));
 
   if (app.config.test) {
-    app.post('/__test/latest', async (req) => {
-      const v = text(req, 'version', { required: false, max: 20 });
+    // Test mode only and unsigned, as the other browser-test helpers.
+    app.post<{ Body: { version?: string } }>(
+      '/__test/latest',
+      { schema: { body: Type.Object({ version: Type.Optional(Type.String({ maxLength: 20 })) }) } },
+      async (req) => {
+      const v = (req.body?.version ?? '').trim();
       if (v && !VERSION_TEXT.test(v)) return refuse(CODE.badInput, '版本号格式错误');
       announced = v || null;
       return ok({ version: announced ?? latestVersion() });
-    });
+    },
+    );
   }
 }
