@@ -140,6 +140,7 @@ describe('entry gates', () => {
     await refused.flush();
     expect(refused.ui.openModal()).toMatchObject({ cancelText: '取消', confirmText: '立即认证' });
     await refused.ui.answerModal(true);
+    await refused.stack.idle();
     expect(refused.top()?.route).toBe('pages/user/auth/auth');
   });
 });
