@@ -91,6 +91,27 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     ready: (s) => s.getByRole('navigation', { name: '职位类别' }),
   },
+  {
+    name: 'points balance',
+    route: () => 'pages/user/myintegral',
+    calls: [{ path: '/member/getMy' }],
+    login: SEEKER,
+    ready: (s) => s.locator('.my-points__balance').filter({ hasText: /\d/ }),
+  },
+  {
+    name: 'points ledger',
+    route: () => 'pages/user/integrallog',
+    calls: [{ path: '/member/integrallog' }],
+    login: SEEKER,
+    ready: (s) => s.getByText(/暂无记录|积分 \+/).first(),
+  },
+  {
+    name: 'package list',
+    route: () => 'pages/recruit/qianbao',
+    calls: [{ path: '/member/getMy' }, { path: '/setMeal/setMealList' }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('button', { name: '立即支付' }),
+  },
 ];
 
 const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
