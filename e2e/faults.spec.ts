@@ -133,6 +133,20 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: '立即支付' }),
   },
+  {
+    name: 'my posts',
+    route: () => 'pages/user/myrecruit',
+    calls: [{ path: '/company/positionlist' }],
+    login: EMPLOYER,
+    ready: (s) => s.locator('article').first(),
+  },
+  {
+    name: 'position preview',
+    route: (ids) => `pages/position/positionpreview?id=${ids.position}`,
+    calls: [{ path: '/company/jobdetails' }],
+    login: EMPLOYER,
+    ready: (s) => s.getByRole('heading', { name: '职位描述' }),
+  },
 ];
 
 const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {

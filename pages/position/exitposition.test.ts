@@ -1,3 +1,4 @@
+import { NETWORK_FAILED_TEXT } from '../../app/feedback';
 import { describe, expect, it } from 'vitest';
 import { fail, openPage } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
@@ -44,7 +45,7 @@ describe('editing an own post', () => {
 
   it('a post that cannot be loaded offers "重新加载" instead of the form', async () => {
     const t = await open({ [DETAIL]: [fail('request:fail timeout'), { code: 200, data: { records: record } }] });
-    expect(t.model.page).toMatchObject({ loadFailed: true, failure: 'request:fail timeout' });
+    expect(t.model.page).toMatchObject({ loadFailed: true, failure: NETWORK_FAILED_TEXT });
     await t.model.retry();
     expect(t.model.page).toMatchObject({ loadFailed: false, skeletonShow: false });
   });

@@ -4,7 +4,7 @@ import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { codeOf } from '../../components/http';
 import { readRecord, readText } from '../../api/read';
-import { toastFailure, toastMsg } from '../../app/feedback';
+import { NETWORK_FAILED_TEXT, toastFailure, toastMsg } from '../../app/feedback';
 import { createPostingForm, createPostingState, fillFromPost } from '../../app/postingForm';
 import { reactive } from 'vue';
 
@@ -34,7 +34,7 @@ export default function createExitPosition(ctx: PageContext) {
       if (gone) return;
       toastFailure(platform, error);
       page.loadFailed = true;
-      page.failure = error instanceof Error ? error.message : String(error);
+      page.failure = NETWORK_FAILED_TEXT;
       return;
     }
     if (gone) return;

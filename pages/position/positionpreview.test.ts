@@ -1,3 +1,4 @@
+import { NETWORK_FAILED_TEXT } from '../../app/feedback';
 import { describe, expect, it } from 'vitest';
 import { fail, openPage, pending } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
@@ -49,7 +50,7 @@ describe('what the preview shows', () => {
 
   it('a failed or refused first load offers "重新加载" with what failed', async () => {
     const t = await open({ [DETAIL]: [fail('request:fail timeout'), { code: 404, msg: '该职位不存在' }, detail()] });
-    expect(t.state).toMatchObject({ loadFailed: true, failure: 'request:fail timeout' });
+    expect(t.state).toMatchObject({ loadFailed: true, failure: NETWORK_FAILED_TEXT });
     await t.model.retry();
     expect(t.state).toMatchObject({ loadFailed: true, failure: '该职位不存在' });
     await t.model.retry();

@@ -6,7 +6,7 @@ import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import { codeOf } from '../../components/http';
 import { readRecord, readText } from '../../api/read';
-import { toastFailure, toastMsg } from '../../app/feedback';
+import { NETWORK_FAILED_TEXT, toastFailure, toastMsg } from '../../app/feedback';
 import { readOwnPost, readRelated, type OwnPost, type PostStatus, type RelatedRow } from '../../app/ownPost';
 
 export const RULES_NOTICE = '发布招工信息即表示遵守《Tavro招工信息发布准则》，如果违反规则可能会封禁您的账号并承担相应的后果！';
@@ -64,7 +64,7 @@ export default function createPositionPreview(ctx: PageContext) {
       toastFailure(platform, error);
       if (!state.records) {
         state.loadFailed = true;
-        state.failure = error instanceof Error ? error.message : String(error);
+        state.failure = NETWORK_FAILED_TEXT;
       }
       return;
     }
