@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
+import { icons } from './build/icons';
 
 // What the service worker never answers from its cache: the service's operations,
 // the chat, the geocoder, uploaded pictures and the test hooks. settings.json is
@@ -12,6 +13,7 @@ export default defineConfig({
   // Relative base: the built client works from any static server under any path.
   base: './',
   plugins: [
+    icons(),
     // Pictures are named by their public paths ("static/ico/k2.png"), served as they are;
     // only "./"-relative sources in templates become bundled imports.
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
@@ -39,7 +41,7 @@ export default defineConfig({
       },
       workbox: {
         // Every build file (each new build makes a new precache by content), never a compressed copy.
-        globPatterns: ['**/*.{js,css,html,png,svg,wav,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,wav,woff2,webmanifest}'],
         globIgnores: ['**/*.br', '**/*.gz', 'settings.json'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: SERVICE_PATHS,
