@@ -9,6 +9,7 @@ import { codeOf } from '../components/http';
 import { readRecord, readText, readNumber } from '../api/read';
 import { readResumeRow } from '../api/records';
 import { toastFailure, toastMsg } from './feedback';
+import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT, clearFailure, markFailed, noFailure, readable } from './firstLoad';
 import { checkForm, charCount } from './validator';
 import type { ValidationEntry } from './validator';
 import { JOBADD } from './pickers';
@@ -71,6 +72,8 @@ export function createResumeForm(ctx: PageContext, mode: ResumeFormMode) {
     educationIndex: 0,
     salaryIndex: 0,
     sending: false,
+    /** The first load got no answer it could read: the form offers "重新加载". */
+    ...noFailure(),
   });
 
   let left = false;
@@ -81,10 +84,16 @@ export function createResumeForm(ctx: PageContext, mode: ResumeFormMode) {
     try {
       reply = await api.getMy({});
     } catch (error) {
-      if (!left) toastFailure(platform, error);
+      if (left) return;
+      toastFailure(platform, error);
+      markFailed(state, NETWORK_FAILED_TEXT);
       return;
     }
     if (left) return;
+    if (!readable(reply)) {
+      markFailed(state, LOAD_FAILED_TEXT);
+      return;
+    }
     const body = readRecord(reply.data) ?? {};
     if (codeOf(reply) !== 200) {
       toastMsg(platform, readText(body.msg));
@@ -105,10 +114,17 @@ export function createResumeForm(ctx: PageContext, mode: ResumeFormMode) {
     try {
       reply = await api.comGetResume({ id, platform: platform.device.info().osName });
     } catch (error) {
-      if (!left) toastFailure(platform, error);
+      if (left) return;
+      toastFailure(platform, error);
+      markFailed(state, NETWORK_FAILED_TEXT);
       return;
     }
-    if (left || codeOf(reply) !== 200) return;
+    if (left) return;
+    if (!readable(reply)) {
+      markFailed(state, LOAD_FAILED_TEXT);
+      return;
+    }
+    if (codeOf(reply) !== 200) return;
     const fields = readRecord(readRecord(readRecord(reply.data)?.data)?.records);
     if (!fields) return;
     const r = readResumeRow(fields);
@@ -122,15 +138,27 @@ export function createResumeForm(ctx: PageContext, mode: ResumeFormMode) {
     state.education = r.education;
   }
 
+  let resumeId = '';
+  function load(): Promise<void> {
+    const loads = [loadMember()];
+    if (!add) loads.push(loadResume(resumeId));
+    return Promise.all(loads).then(() => undefined);
+  }
+
   const pickerQuery = (): Record<string, string> => (add ? { type: JOBADD } : {});
 
   const model = {
     state,
 
     onLoad(query: Query): Promise<void> {
-      const loads = [loadMember()];
-      if (!add) loads.push(loadResume(query.id ?? ''));
-      return Promise.all(loads).then(() => undefined);
+      resumeId = query.id ?? '';
+      return load();
+    },
+
+    /** "重新加载" after a first load that got no usable answer. */
+    retry(): Promise<void> {
+      clearFailure(state);
+      return load();
     },
 
     onUnload() {

@@ -71,7 +71,9 @@ export function createWallet(ctx: PageContext, defaultMethod: PayMethod) {
     if (!readable(reply)) return LOAD_FAILED_TEXT;
     const body = readRecord(reply.data) ?? {};
     if (codeOf(reply) !== 200) return readText(body.msg) || LOAD_FAILED_TEXT;
-    state.balance = readText(readRecord(body.data)?.money) || '0';
+    const member = readRecord(body.data);
+    if (!member) return LOAD_FAILED_TEXT;
+    state.balance = readText(member.money) || '0';
     return '';
   }
 
@@ -84,6 +86,7 @@ export function createWallet(ctx: PageContext, defaultMethod: PayMethod) {
     }
     if (!readable(reply)) return LOAD_FAILED_TEXT;
     if (codeOf(reply) !== 200) return readText(reply.data?.msg) || LOAD_FAILED_TEXT;
+    if (!Array.isArray(reply.data?.data)) return LOAD_FAILED_TEXT;
     state.packages = readList(reply.data?.data, readPackage);
     // The first package is chosen when the screen opens.
     if (state.packages[0]) choose(state.packages[0]);

@@ -179,7 +179,23 @@ async function starts(url: string, token: string) {
     await page.locator('.job-row').first().waitFor({ timeout: 60_000 });
     const cold = Date.now() - t0;
     const coldFetched = fetched;
-    await page.waitForTimeout(1000);
+    const feedRequests = coldFetched.length;
+    // The city picker's first open, on the cold page: its code and data come from the network.
+    await cdp.send('Performance.enable');
+    const longest = await page.evaluate(() => {
+      (window as unknown as { __longest: number }).__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) (window as unknown as { __longest: number }).__longest = Math.max((window as unknown as { __longest: number }).__longest, e.duration);
+      }).observe({ type: 'longtask' });
+      return 0;
+    });
+    const before = coldFetched.length;
+    t0 = Date.now();
+    await page.getByRole('toolbar').getByText('全国').click();
+    await page.getByText('日照市').first().waitFor({ timeout: 60_000 });
+    const cityOpen = Date.now() - t0;
+    const cityLongest = Math.max(longest, (await page.evaluate(() => (window as unknown as { __longest: number }).__longest)) as number);
+    const cityBytes = coldFetched.slice(before).reduce((sum, f) => sum + f.bytes, 0);
     // The installed copy is fetched a little after start; let it finish before the warm start.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForTimeout(1500);
@@ -194,25 +210,8 @@ async function starts(url: string, token: string) {
     const warm = Date.now() - t0;
     const warmFetched = fetched;
 
-    // The city picker's first open, on the warm page.
-    await page2.waitForTimeout(500);
-    await cdp2.send('Performance.enable');
-    const longest = await page2.evaluate(() => {
-      (window as unknown as { __longest: number }).__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) (window as unknown as { __longest: number }).__longest = Math.max((window as unknown as { __longest: number }).__longest, e.duration);
-      }).observe({ type: 'longtask' });
-      return 0;
-    });
-    const before = warmFetched.length;
-    t0 = Date.now();
-    await page2.getByRole('toolbar').getByText('全国').click();
-    await page2.getByText('日照市').first().waitFor({ timeout: 60_000 });
-    const cityOpen = Date.now() - t0;
-    const cityLongest = Math.max(longest, (await page2.evaluate(() => (window as unknown as { __longest: number }).__longest)) as number);
-    const cityBytes = warmFetched.slice(before).reduce((sum, f) => sum + f.bytes, 0);
     await context.close();
-    return { cold, coldFetched, warm, warmFetched, cityOpen, cityLongest, cityBytes };
+    return { cold, coldFetched, feedRequests, warm, warmFetched, cityOpen, cityLongest, cityBytes };
   } finally {
     await browser.close();
   }
@@ -226,7 +225,7 @@ async function main() {
     const feed = await lighthouseRuns(`${service.url}/#/pages/job/index`, token);
     const s = await starts(service.url, token);
 
-    const coldBytes = s.coldFetched.reduce((sum, f) => sum + f.bytes, 0);
+    const coldBytes = s.coldFetched.slice(0, s.feedRequests).reduce((sum, f) => sum + f.bytes, 0);
     const css = s.coldFetched.filter((f) => f.parserCss).reduce((sum, f) => sum + f.bytes, 0);
     const warmFiles = s.warmFetched.filter((f) => !isService(f.url) && !f.fromCache);
     const pick = (xs: LhFigures[], k: keyof LhFigures) => median(xs.map((x) => x[k]));
@@ -237,7 +236,7 @@ async function main() {
       ['Lighthouse, job feed of a logged-in member', '78 (LCP 4.0 s, TBT 293 ms)', '≥ 95, LCP ≤ 2.0 s, TBT ≤ 150 ms',
         `${pick(feed, 'score')} (LCP ${(pick(feed, 'lcp') / 1000).toFixed(2)} s, TBT ${pick(feed, 'tbt').toFixed(0)} ms)`],
       ['Bytes a phone downloads for the job feed', '357 KB in 48 requests', '≤ 150 KB',
-        `${kb(coldBytes)} in ${s.coldFetched.length} requests (cold start)`],
+        `${kb(coldBytes)} in ${s.feedRequests} requests (cold start, to the first rows)`],
       ['Cold start to feed rows (4x CPU, 150 ms RTT, 1.6 Mbps)', '3.9 s', '≤ 2.0 s', `${(s.cold / 1000).toFixed(2)} s`],
       ['Second start (warm)', '2.7 s, every file asked again', '≤ 0.8 s, nothing asked but the service',
         `${(s.warm / 1000).toFixed(2)} s, ${warmFiles.length} file(s) asked of the network besides the service`],

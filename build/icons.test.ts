@@ -7,7 +7,7 @@ describe('the cut icon stylesheet', () => {
     const css = await iconCss();
     const kept = new Set([...css.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((m) => m[1]));
     // Ours (feeds, search, details, login) and the library's own (back arrow, toast, field clear).
-    for (const name of ['back-top', 'arrow-down', 'delete-o', 'location-o', 'phone-o', 'shield-o', 'arrow-left', 'success', 'fail', 'clear', 'arrow']) {
+    for (const name of ['back-top', 'arrow-down', 'delete-o', 'location-o', 'phone-o', 'shield-o', 'shop', 'arrow-left', 'success', 'fail', 'clear', 'arrow']) {
       expect(kept, name).toContain(name);
     }
     const all = [...readFileSync(ICON_CSS, 'utf8').matchAll(/\.van-icon-([a-z0-9-]+):before/g)].length;

@@ -31,7 +31,10 @@ function filesUnder(dir: string, ext: RegExp): string[] {
 function quotedWords(files: string[]): Set<string> {
   const words = new Set<string>();
   for (const file of files) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) words.add(m[1]);
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/["'`]([a-z][a-z0-9-]*)["'`]/g)) words.add(m[1]);
+    // A class written out by hand: "van-icon van-icon-shop".
+    for (const m of text.matchAll(/van-icon-([a-z0-9-]+)/g)) words.add(m[1]);
   }
   return words;
 }

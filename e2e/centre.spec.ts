@@ -166,3 +166,36 @@ test('watching a stand-in video credits points once and lowers the remaining cou
   await expect(ledger.getByText('积分 + 30')).toHaveCount(1);
   await shot(page, 'centre-integrallog');
 });
+
+test('about leads to the agreements; the permission rows and the static agreement pages open', async ({ page }) => {
+  await openMe(page, '13800000001');
+  await visiblePage(page).getByRole('button', { name: '关于' }).click();
+  const about = page.locator('.tv-page[data-route="pages/user/guanyu"]');
+  await expect(about.getByText(/版本号：\d+\.\d+\.\d+/)).toBeVisible();
+  await shot(page, 'centre-guanyu');
+  await about.getByText('用户协议').click();
+  const agreement = page.locator('.tv-page[data-route="pages/policy/useragreement"]');
+  await expect(agreement.getByRole('heading', { name: '第二部分　个人信息保护政策' })).toBeAttached();
+  await expect(agreement.getByRole('columnheader', { name: '第三方名称' })).toBeAttached();
+  await shot(page, 'centre-useragreement');
+  await page.goBack();
+  await about.getByText('隐私政策').click();
+  const privacy = page.locator('.tv-page[data-route="pages/policy/privacypolicy"]');
+  await privacy.getByRole('columnheader', { name: '敏感权限类型' }).scrollIntoViewIfNeeded();
+  await shot(page, 'centre-privacypolicy');
+
+  await page.goto('/#/pages/user/setup/gmpower');
+  const settings = page.locator('.tv-page[data-route="pages/user/setup/gmpower"]');
+  await expect(settings.getByText('允许OskelTavro拨打电话')).toBeVisible();
+  await shot(page, 'centre-gmpower');
+  await settings.getByRole('button', { name: '查看详细设备信息权限使用规则' }).click();
+  await expect(page.locator('.tv-page[data-route="pages/user/setup/shebeiqx"]').getByRole('heading', { name: '设备信息权限使用规则' })).toBeVisible();
+
+  // The consent dialog's links: static pages of the client, readable without the app or a login.
+  for (const [path, heading] of [['/agreements/user.html', 'Tavro用户协议与隐私政策'], ['/agreements/privacy.html', 'Tavro隐私政策']]) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+    await expect(page.getByRole('table').first()).toBeVisible();
+  }
+  await shot(page, 'centre-static-privacy');
+});

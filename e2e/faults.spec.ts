@@ -8,18 +8,11 @@
 // A screen joins with ONE entry in SCREENS. The faults are injected by route
 // interception in the browser, so no case touches the service's data: one
 // logged-in browser context serves all cases of a screen.
-import { md5 } from 'js-md5';
 import { expect, test } from './fixtures';
-import type { APIRequestContext, BrowserContext, BrowserContextOptions, Locator, Page, Route } from '@playwright/test';
-import { defaultSettings } from '../app/settings';
-import { CONSENT_KEY, CONSENT_VERSION } from '../platform/web/consent';
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { shot } from './helpers';
-
-/** Ids of seeded records that screens open. */
-interface Seeded {
-  position: string;
-  resume: string;
-}
+import { EMPLOYER, SEEKER, json, loggedInContext, seededIds } from './session';
+import type { Seeded } from './session';
 
 type FaultName = '500 HTML' | '502 empty' | 'malformed JSON' | 'data null' | 'reset connection' | 'offline';
 
@@ -40,8 +33,6 @@ interface ScreenEntry {
   ready: (screen: Locator) => Locator;
 }
 
-const SEEKER = '13800000001';
-const EMPLOYER = '13800000002';
 
 const SCREENS: ScreenEntry[] = [
   {
@@ -100,9 +91,29 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     ready: (s) => s.getByRole('navigation', { name: '职位类别' }),
   },
+  {
+    name: 'points balance',
+    route: () => 'pages/user/myintegral',
+    calls: [{ path: '/member/getMy' }],
+    login: SEEKER,
+    ready: (s) => s.locator('.my-points__balance').filter({ hasText: /\d/ }),
+  },
+  {
+    name: 'points ledger',
+    route: () => 'pages/user/integrallog',
+    calls: [{ path: '/member/integrallog' }],
+    login: SEEKER,
+    ready: (s) => s.getByText(/暂无记录|积分 \+/).first(),
+  },
+  {
+    name: 'package list',
+    route: () => 'pages/recruit/qianbao',
+    calls: [{ path: '/member/getMy' }, { path: '/setMeal/setMealList' }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('button', { name: '立即支付' }),
+  },
 ];
 
-const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
   '500 HTML': (r) => r.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
   '502 empty': (r) => r.fulfill({ status: 502, body: '' }),
@@ -112,51 +123,6 @@ const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
   offline: (r) => r.abort('internetdisconnected'),
 };
 
-/** A signed call of the service, as the app makes it. */
-async function call<T>(request: APIRequestContext, path: string, body: object, token = ''): Promise<T> {
-  const apptime = String(Math.round(Date.now() / 1000));
-  const response = await request.post(`/api${path}`, {
-    headers: { 'content-type': 'application/json', apptime, accessToken: md5(defaultSettings.sign_key + apptime), memberToken: token },
-    data: body,
-  });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as T;
-}
-
-interface Paged {
-  data: { records: Array<{ id: number | string }> };
-}
-
-// Logins and ids are asked once per worker: password hashing is slow on purpose.
-const tokens = new Map<string, string>();
-async function tokenOf(request: APIRequestContext, mobile: string): Promise<string> {
-  let token = tokens.get(mobile);
-  if (!token) {
-    const reply = await call<{ code: number; token?: string }>(request, '/member/login', { mobile, password: 'tavro123' });
-    expect(reply.token, `login of ${mobile}`).toBeTruthy();
-    token = reply.token!;
-    tokens.set(mobile, token);
-  }
-  return token;
-}
-
-let seeded: Seeded | undefined;
-async function seededIds(request: APIRequestContext): Promise<Seeded> {
-  if (seeded) return seeded;
-  const token = await tokenOf(request, EMPLOYER);
-  const filter = { position: '全部工种', city: '全国', page: 1, platform: 'Android' };
-  const positions = await call<Paged>(request, '/company/recruitlist', filter, token);
-  const resumes = await call<Paged>(request, '/company/intentionList', filter, token);
-  seeded = { position: String(positions.data.records[0].id), resume: String(resumes.data.records[0].id) };
-  return seeded;
-}
-
-/** The phone profile's context options, without the runner's own keys. */
-function phoneOptions(use: BrowserContextOptions): BrowserContextOptions {
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale } = use;
-  return { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale };
-}
-
 for (const entry of SCREENS) {
   test.describe(`${entry.name} under a bad first load`, () => {
     let context: BrowserContext;
@@ -164,23 +130,7 @@ for (const entry of SCREENS) {
 
     test.beforeAll(async ({ browser, request, service }, testInfo) => {
       ids = await seededIds(request);
-      const token = entry.login ? await tokenOf(request, entry.login) : '';
-      context = await browser.newContext({
-        ...phoneOptions(testInfo.project.use),
-        baseURL: service.url,
-        storageState: {
-          cookies: [],
-          origins: [
-            {
-              origin: service.url,
-              localStorage: [
-                { name: CONSENT_KEY, value: JSON.stringify(CONSENT_VERSION) },
-                ...(token ? [{ name: 'numberToken', value: JSON.stringify(token) }] : []),
-              ],
-            },
-          ],
-        },
-      });
+      context = await loggedInContext(browser, request, service.url, testInfo.project.use, entry.login);
     });
 
     test.afterAll(async () => {

@@ -4,7 +4,7 @@ import type { Reply } from '../platform/testing';
 import type { CustomerModel } from './customer';
 
 const openCustomer = (getMy?: Reply) =>
-  openPage<CustomerModel>('pages/customer', {}, { ...silent('/member/getMy'), ...(getMy ? { '/member/getMy': getMy } : {}) }, { store: { numberToken: 'tk' } });
+  openPage<CustomerModel>('pages/customer', {}, { ...silent('/member/getMy', '/api/mobile/user/record'), ...(getMy ? { '/member/getMy': getMy } : {}) }, { store: { numberToken: 'tk' } });
 
 describe('the service desk', () => {
   it('opens the chat with the member\'s number and name', async () => {

@@ -34,6 +34,8 @@ const pictures: Array<{ out: string; src: string; color?: string; scale?: number
   { out: 'static/ico/phone_white.png', src: 'phone.svg', color: '#FFFFFF' },
   { out: 'static/ico/warning.png', src: 'warning.svg' },
   { out: 'static/ico/top.png', src: 'top.svg' },
+  { out: 'static/ico/not_passed.png', src: 'not_passed.svg' },
+  ...['idcard_sample', 'idcard_ok', 'licence_sample', 'licence_ok'].map((name) => ({ out: `static/auth/${name}.png`, src: `${name}.svg`, scale: 2 })),
   ...['post', 'points', 'news'].map((name) => ({ out: `static/ads/promo_${name}.png`, src: `promo_${name}.svg` })),
   // The installed app's icons (full bleed: the phone cuts its own shape).
   { out: 'static/icons/icon-192.png', src: 'app_icon.svg', scale: 3 },

@@ -277,6 +277,8 @@ describe('the database lock', () => {
     other.exec('ROLLBACK');
     const again = await app.inject({ method: 'POST', url: '/api/personnel/getByCall', headers: { ...signed(config.signKey), membertoken: token }, payload: { id: 1 } });
     expect(again.json().code).toBe(200);
+    // The journal files SQLite made beside it take the same narrow mode.
+    for (const journal of [`${file}-wal`, `${file}-shm`]) expect(statSync(journal).mode & 0o777, journal).toBe(0o600);
   });
 });
 

@@ -245,12 +245,16 @@ export interface PagedQuery<Row, T> {
   map: (rows: Row[]) => T[];
   /** Keep the page until the database changes (only for a query that is the same for every member). */
   cache?: boolean;
+  /** With `cache`: the records made by `map` are kept too while this stays the same (e.g. the second their times are told at). */
+  mapKey?: string;
 }
 
 interface KeptPage {
   stamp: string;
   total: number;
   rows: unknown[];
+  mapKey?: string;
+  records?: unknown[];
 }
 
 const kept = new WeakMap<Db, Map<string, KeptPage>>();
@@ -272,23 +276,26 @@ export function paged<Row, T>(db: Db, q: PagedQuery<Row, T>): Paged<T> {
     total: sql(db, `SELECT COUNT(*) FROM ${q.from}${clause}`).pluck().get(...q.params) as number,
     rows: sql(db, rowsSql).all(...params) as Row[],
   });
-  let result: { total: number; rows: Row[] };
-  if (q.cache) {
-    let pages = kept.get(db);
-    if (!pages) kept.set(db, (pages = new Map()));
-    const key = `${rowsSql}\n${JSON.stringify(params)}`;
-    const stamp = changeStamp(db);
-    const hit = pages.get(key);
-    if (hit && hit.stamp === stamp) result = { total: hit.total, rows: hit.rows as Row[] };
-    else {
-      result = read();
-      if (pages.size >= KEPT_PAGES) pages.clear();
-      pages.set(key, { stamp, ...result });
-    }
-  } else {
-    result = read();
+  if (!q.cache) {
+    const { total, rows } = read();
+    return { records: q.map(rows), pages: Math.ceil(total / size), total, current: q.page, size };
   }
-  return { records: q.map(result.rows), pages: Math.ceil(result.total / size), total: result.total, current: q.page, size };
+  let pages = kept.get(db);
+  if (!pages) kept.set(db, (pages = new Map()));
+  const key = `${rowsSql}\n${JSON.stringify(params)}`;
+  const stamp = changeStamp(db);
+  let entry = pages.get(key);
+  if (!entry || entry.stamp !== stamp) {
+    if (pages.size >= KEPT_PAGES) pages.clear();
+    pages.set(key, (entry = { stamp, ...read() }));
+  }
+  let records: T[];
+  if (q.mapKey !== undefined && entry.mapKey === q.mapKey && entry.records) records = entry.records as T[];
+  else {
+    records = q.map(entry.rows as Row[]);
+    if (q.mapKey !== undefined) Object.assign(entry, { mapKey: q.mapKey, records });
+  }
+  return { records, pages: Math.ceil(entry.total / size), total: entry.total, current: q.page, size };
 }
 
 /** When this member last contacted each of the records (kind 0 postings, 1 resumes). */
@@ -310,9 +317,29 @@ function withContacts<R extends { id: number }>(db: Db, memberId: number, kind: 
 
 type Bare<R> = Omit<R, 'contact_at'>;
 
+/**
+ * The page with this member's contacts marked. The records of a kept page are shared by every
+ * caller, so a marked record is a copy.
+ */
+function markContacts<T extends { id: number; push: number }>(
+  db: Db,
+  memberId: number,
+  kind: 0 | 1,
+  page: Paged<T>,
+  mark: (record: T, at: number) => T,
+): Paged<T> {
+  const times = contactTimes(db, memberId, kind, page.records.map((r) => r.id));
+  if (times.size === 0) return page;
+  return { ...page, records: page.records.map((r) => (times.has(r.id) ? mark(r, times.get(r.id)!) : r)) };
+}
+
+/** Times in the lists are told to the second, so a page's records can be kept for that second. */
+const toSecond = (now: number) => Math.floor(now / 1000) * 1000;
+
 /** A page of recruiting postings, narrowed by the filter (and a search term, if any). */
 export function listPositions(db: Db, memberId: number, page: number, filter: Filter, now: number) {
-  return paged(db, {
+  const at = toSecond(now);
+  const result = paged(db, {
     select: POSITION_LIST_SELECT,
     from: 'positions p',
     where: ['p.status = 2', ...filter.where],
@@ -320,13 +347,15 @@ export function listPositions(db: Db, memberId: number, page: number, filter: Fi
     order: 'p.refreshed_at DESC, p.id DESC',
     page,
     cache: true,
-    map: (rows: Bare<PositionListRow>[]) => withContacts(db, memberId, 0, rows).map((row) => positionListItem(row, now)),
+    mapKey: String(at),
+    map: (rows: Bare<PositionListRow>[]) => rows.map((row) => positionListItem({ ...row, contact_at: null }, at)),
   });
+  return markContacts(db, memberId, 0, result, (r) => ({ ...r, push: 1 }));
 }
 
 /** A page of resumes that are online. */
 export function listResumes(db: Db, memberId: number, page: number, filter: Filter) {
-  return paged(db, {
+  const result = paged(db, {
     select: RESUME_LIST_SELECT,
     from: 'resumes r',
     where: ['r.online = 1', ...filter.where],
@@ -334,8 +363,10 @@ export function listResumes(db: Db, memberId: number, page: number, filter: Filt
     order: 'r.refreshed_at DESC, r.id DESC',
     page,
     cache: true,
-    map: (rows: Bare<ResumeListRow>[]) => withContacts(db, memberId, 1, rows).map(resumeRecord),
+    mapKey: '',
+    map: (rows: Bare<ResumeListRow>[]) => rows.map((row) => resumeRecord({ ...row, contact_at: null })),
   });
+  return markContacts(db, memberId, 1, result, (r, at) => ({ ...r, push: 1, push_time: displayTime(at) }));
 }
 
 export interface AdEntry {

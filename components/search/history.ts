@@ -1,24 +1,36 @@
 // A search history kept on the device: a list of entries with `name`, newest
 // first, no term twice. Both search entries keep one, each under its own key.
 import type { Store } from '../../platform/types';
+import { readRecord } from '../../api/read';
 
 export interface HistoryEntry {
   name: string;
-  /** Entries may carry more fields; they are never read. */
-  [field: string]: unknown;
 }
 
-const isEntry = (value: unknown): value is HistoryEntry =>
-  typeof value === 'object' && value !== null && typeof (value as { name?: unknown }).name === 'string';
+/** An entry's term: the text `name` of a stored `{ name }`; "" for anything else. */
+function termOf(value: unknown): string {
+  const name = readRecord(value)?.name;
+  return typeof name === 'string' ? name : '';
+}
 
 /**
- * The entries stored under a key. Anything that is not a list (unset, "", a
- * text, an object) reads as empty, and elements without a text `name` are
- * passed over; the stored value itself stays as it is until the next save.
+ * The entries stored under a key, newest first. Anything that is not a list
+ * (unset, "", a text, an object) reads as empty; elements without a term are
+ * passed over and a term stored twice counts once, so a list that is only
+ * partly valid keeps its valid entries, also through the next save.
  */
 export function readHistory(store: Store, key: string): HistoryEntry[] {
   const value = store.get(key);
-  return Array.isArray(value) ? value.filter(isEntry) : [];
+  if (!Array.isArray(value)) return [];
+  const seen = new Set<string>();
+  const out: HistoryEntry[] = [];
+  for (const item of value) {
+    const name = termOf(item);
+    if (!name.trim() || seen.has(name)) continue;
+    seen.add(name);
+    out.push({ name });
+  }
+  return out;
 }
 
 /** Puts a term at the front, removing its earlier entry (terms compare exactly). */

@@ -45,9 +45,15 @@ describe('opening', () => {
     expect(stored(t)).toEqual([{ name: '焊工' }]);
   });
 
-  it('passes over list elements that are not entries', async () => {
-    const t = await open({ [KEY]: ['电工', null, { name: 7 }, { name: '司机' }] });
-    expect(names(t)).toEqual(['司机']);
+  it('passes over list elements that are not entries and terms stored twice', async () => {
+    const t = await open({ [KEY]: ['电工', null, { name: 7 }, { name: '司机' }, { name: ' ' }, { name: '电焊工' }, { name: '司机' }] });
+    expect(names(t)).toEqual(['司机', '电焊工']);
+  });
+
+  it('keeps the valid entries of a partly valid history through the next search', async () => {
+    const t = await open({ [KEY]: [{ name: '司机' }, { name: { innerHTML: '<img>' } }, { name: '电焊工' }, { name: '司机' }] });
+    await confirm(t, '木工');
+    expect(t.store.get(KEY)).toEqual([{ name: '木工' }, { name: '司机' }, { name: '电焊工' }]);
   });
 
   it('a failed hot-word request toasts its text for 1000 ms and leaves the area empty', async () => {

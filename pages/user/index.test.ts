@@ -16,6 +16,7 @@ const elsewhere: Record<string, Reply> = {
   '/member/ad_set': pending, '/company/calllog': pending, '/member/integrallog': pending, '/member/video': pending,
   '/setMeal/setMealList': pending, '/company/getResume': pending, '/member/getMy': pending, '/member/dictList': pending,
   '/company/positionlist': pending, '/company_new/isauth': pending, '/member/get_auth': pending, '/company/kefu': pending,
+  '/api/mobile/user/record': pending,
 };
 
 function open(replies: Record<string, Reply | Reply[]> = {}, store: Record<string, unknown> = {}) {
@@ -139,6 +140,7 @@ describe('entry gates', () => {
     await refused.flush();
     expect(refused.ui.openModal()).toMatchObject({ cancelText: '取消', confirmText: '立即认证' });
     await refused.ui.answerModal(true);
+    await refused.stack.idle();
     expect(refused.top()?.route).toBe('pages/user/auth/auth');
   });
 });

@@ -18,7 +18,9 @@ export default function createMyIntegral(ctx: PageContext) {
     accept(reply) {
       const body = readRecord(reply.data) ?? {};
       if (codeOf(reply) !== 200) return { failed: readText(body.msg) };
-      state.money = readText(readRecord(body.data)?.money) || '0';
+      const member = readRecord(body.data);
+      if (!member) return { failed: '' };
+      state.money = readText(member.money) || '0';
       state.loading = false;
       return 'shown';
     },

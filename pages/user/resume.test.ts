@@ -85,6 +85,13 @@ describe('initial values', () => {
     expect(t.http.to('/member/addresume')).toHaveLength(0);
   });
 
+  it('a member record or resume that does not arrive says what failed and loads again on "重新加载"', async () => {
+    const t = await openEdit(resume(), { '/member/getMy': [pending, fail(), member()], '/company/getResume': [fail(), resume()] });
+    expect(t.state).toMatchObject({ loadFailed: true, failText: NETWORK_FAILED_TEXT, name: '' });
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loadFailed: false, name: '李明', phone: '13800000005' });
+  });
+
   it('an edit screen with a sex that is neither 1 nor 2 checks no radio and asks for one', async () => {
     const t = await openEdit(resume({ sex: 0 }));
     expect(t.state.sex).toBe('');

@@ -250,7 +250,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
           body: req.body === undefined ? undefined : JSON.parse(JSON.stringify(req.body)),
         };
         requests.push(recorded);
-        const list = replies.get(path);
+        // A GET scripted by its path alone answers whatever query it carries.
+        const list = replies.get(path) ?? (req.method === 'GET' ? replies.get(path.split('?')[0]) : undefined);
         if ((!list || list.length === 0) && options.silentService) return pending() as Promise<HttpResponse<T>>;
         if (!list || list.length === 0) {
           const problem = `no reply scripted for ${req.method} ${path}`;

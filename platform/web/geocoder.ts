@@ -3,7 +3,7 @@ import { TransportError } from '../types';
 import type { DistrictOutline, Geocoder, Http } from '../types';
 
 interface GeocoderReply {
-  status?: number;
+  status?: number | string;
   message?: string;
   result?: {
     address?: string;
@@ -18,8 +18,13 @@ interface OutlineReply {
   result?: { features?: unknown } | null;
 }
 
+// The provider's status may come as a number or as its digits in text: "0" is success too.
+const statusOf = (status: unknown) => (typeof status === 'string' && /^\s*-?\d+\s*$/.test(status) ? Number(status) : status);
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const numberOf = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+
 function outlinesOf(reply: OutlineReply | undefined): DistrictOutline[] {
-  const features = reply?.status === 0 && Array.isArray(reply.result?.features) ? reply.result.features : [];
+  const features = reply && statusOf(reply.status) === 0 && Array.isArray(reply.result?.features) ? reply.result.features : [];
   const out: DistrictOutline[] = [];
   for (const f of features as Array<{ properties?: { name?: unknown }; geometry?: { type?: unknown; coordinates?: unknown } }>) {
     if (f?.geometry?.type !== 'MultiPolygon' || !Array.isArray(f.geometry.coordinates)) continue;
@@ -49,15 +54,15 @@ export function createWebGeocoder(http: Http, settings: { geocoder_url: string; 
       const response = await http.request<GeocoderReply>({ url, method: 'GET', headers: {} });
       const reply = response.data;
       if (!reply || typeof reply !== 'object') throw new TransportError(`geocoder:fail status ${response.statusCode}`);
-      if (reply.status !== 0) throw new TransportError(reply.message || `geocoder:fail status ${String(reply.status)}`);
+      if (statusOf(reply.status) !== 0) throw new TransportError(textOf(reply.message) || `geocoder:fail status ${String(reply.status)}`);
       const result = reply.result ?? {};
       return {
-        address: result.address ?? '',
-        province: result.address_component?.province ?? '',
-        city: result.address_component?.city ?? '',
-        recommend: result.formatted_addresses?.recommend ?? '',
-        lat: result.location?.lat ?? point.lat,
-        lng: result.location?.lng ?? point.lng,
+        address: textOf(result.address),
+        province: textOf(result.address_component?.province),
+        city: textOf(result.address_component?.city),
+        recommend: textOf(result.formatted_addresses?.recommend),
+        lat: numberOf(result.location?.lat, point.lat),
+        lng: numberOf(result.location?.lng, point.lng),
       };
     },
   };

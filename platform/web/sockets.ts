@@ -3,6 +3,12 @@ import type { SocketConnection, Sockets } from '../types';
 
 export const SOCKET_TIMEOUT_MS = 60000;
 
+/** A path on this site ("/ws?…") as the websocket address of this host. */
+export function absolute(url: string, at: Pick<Location, 'protocol' | 'host'> = window.location): string {
+  if (!url.startsWith('/') || url.startsWith('//')) return url;
+  return `${at.protocol === 'https:' ? 'wss:' : 'ws:'}//${at.host}${url}`;
+}
+
 export function createWebSockets(timeoutMs = SOCKET_TIMEOUT_MS): Sockets {
   return {
     connect(url): SocketConnection {
@@ -18,7 +24,7 @@ export function createWebSockets(timeoutMs = SOCKET_TIMEOUT_MS): Sockets {
       };
       let socket: WebSocket | undefined;
       try {
-        socket = new WebSocket(url);
+        socket = new WebSocket(absolute(url));
       } catch (error) {
         // An address the browser refuses: report it as a closed connection, after the caller subscribed.
         queueMicrotask(() => end(error instanceof Error ? error.message : 'connect:fail'));

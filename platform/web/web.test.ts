@@ -135,6 +135,15 @@ describe('web geocoder', () => {
     expect(place).toEqual({ address: '北京市东城区正义路2号', province: '北京市', city: '北京市', recommend: '东城区正义路', lat: 39.9, lng: 116.4 });
   });
 
+  it('takes a status of "0" in text as success and reads texts of the wrong type as empty', async () => {
+    const { http } = httpAnswering({
+      status: '0',
+      result: { address: { innerHTML: '<img src=x onerror=alert(1)>' }, address_component: { province: '山东省', city: ['临沂市'] }, location: { lat: '35' } },
+    });
+    const place = await createWebGeocoder(http, settings).reverse({ lat: 35.1, lng: 118.3 });
+    expect(place).toEqual({ address: '', province: '山东省', city: '', recommend: '', lat: 35.1, lng: 118.3 });
+  });
+
   it.each([
     [{ status: 311, message: 'key格式错误' }, 'key格式错误'],
     ['<html>', 'geocoder:fail status 200'],

@@ -118,7 +118,8 @@ describe('a conversation', () => {
   it('goes from the member to the serving agent and back, and after a transfer to the new agent', async () => {
     const desk1 = await connect('type=kefu', { cookie: (await deskLogin('kefu01')).cookie });
     const desk2 = await connect('type=kefu', { cookie: (await deskLogin('kefu02')).cookie });
-    const { ws, userId } = await member(DEMO.seeker.mobile, DEMO.seeker.id);
+    const { ws, userId, token } = await member(DEMO.seeker.mobile, DEMO.seeker.id);
+    expect((await t.call('/member/getMy', {}, { token })).serve_id).toBe(1);
 
     ws.send({ type: 'chat', data: { msn: '请问怎么发布招工？', to_user_id: 1, type: 1, is_tourist: 0 } });
     expect((await ws.next('chat')).data).toMatchObject({ msn: '请问怎么发布招工？', is_kefu: 0, user_id: userId });
@@ -131,7 +132,7 @@ describe('a conversation', () => {
     expect((await ws.next('to_transfer')).data).toEqual({ toUid: 2 });
     expect((await desk1.next('transferred')).data).toMatchObject({ user_id: userId, kefu_id: 2 });
     expect((await desk2.next('user')).data).toMatchObject({ user_id: userId });
-    expect(serveIdOf(t.db, DEMO.seeker.id)).toBe(2);
+    expect((await t.call('/member/getMy', {}, { token })).serve_id).toBe(2);
 
     ws.send({ type: 'chat', data: { msn: '还在吗', to_user_id: 2, type: 1, is_tourist: 0 } });
     expect((await desk2.next('chat')).data).toMatchObject({ msn: '还在吗', kefu_id: 2 });

@@ -14,6 +14,7 @@ import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import { defaultSettings } from '../../app/settings';
 import { lookupSession, type Member } from '../sessions';
+import { passwordWork } from '../kit';
 import { md5Hex, verifyDigest, verifyNothing } from '../passwords';
 import { deskPolicy } from '../csp';
 import { Hub, RateLimit } from './hub';
@@ -265,7 +266,8 @@ export default async function chatService(app: FastifyInstance): Promise<void> {
       if (!loginByClient.allow(req.ip, now) || !loginByAccount.allow(account, now)) return reply.send({ code: 429, msg: '尝试次数过多，请稍后再试' });
       const found = agentForLogin(db, account);
       const digest = md5Hex(req.body.password);
-      const good = found ? await verifyDigest(digest, found.password_hash) : await verifyNothing(digest, config.scryptN);
+      // Through the service's one queue of slow checks, like every member login.
+      const good = await passwordWork(req, () => (found ? verifyDigest(digest, found.password_hash) : verifyNothing(digest, config.scryptN)));
       if (!found || !good) return reply.send({ code: 400, msg: '账号或密码错误' });
       const session = createDeskSession(db, found.id, now);
       const secure = req.protocol === 'https' ? '; Secure' : '';

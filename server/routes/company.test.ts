@@ -64,6 +64,19 @@ describe('recruitlist', () => {
     expect(first.records.length).toBe(Math.min(expected, PAGE_SIZE));
   });
 
+  it('answers a kept page anew as soon as the postings change, and tells times as they pass', async () => {
+    const before = page(await t.call('/company/recruitlist', feed)).records;
+    const last = page(await t.call('/company/recruitlist', { ...feed, page: 2 })).records.at(-1)!;
+    t.db.prepare('UPDATE positions SET refreshed_at = ? WHERE id = ?').run(t.clock.now, last.id);
+    const after = page(await t.call('/company/recruitlist', feed)).records;
+    expect([after[0].id, after[0].add_time]).toEqual([last.id, '刚刚']);
+    expect(after.slice(1).map((r) => r.id)).toEqual(before.slice(0, -1).map((r) => r.id));
+    t.clock.advance(2 * 60_000);
+    expect(page(await t.call('/company/recruitlist', feed)).records[0].add_time).toBe('2分钟前');
+    t.db.prepare('UPDATE positions SET status = 4 WHERE id = ?').run(last.id);
+    expect(page(await t.call('/company/recruitlist', feed)).records[0].id).toBe(before[0].id);
+  });
+
   it('answers no records for a city with no postings', async () => {
     const reply = await t.call('/company/recruitlist', { ...feed, city: '拉萨市' });
     expect(page(reply)).toMatchObject({ records: [], pages: 0 });

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Db } from '../db';
 import { CODE, fail, Int, IntOr, ok, operation, OptionalText, Page, refuse, requireMember, Text, Type, type Member, type Static } from '../kit';
 import { credit, settingNumber } from '../points';
+import { serveIdOf } from '../chat/store';
 
 export const prefix = '/member';
 
@@ -176,7 +177,8 @@ export default async function memberCentreRoutes(app: FastifyInstance): Promise<
       msg: '获取成功',
       add_job: settingNumber(db, 'add_job', 0) === 1 ? 1 : 0,
       call_num: callNum,
-      serve_id: settingNumber(db, 'serve_id', 0),
+      // The desk agent serving this member in the chat: after a transfer, the new one.
+      serve_id: serveIdOf(db, member.id),
     });
   });
 

@@ -124,7 +124,7 @@
       $('chat-view').hidden = false;
       $('back').hidden = false;
       $('bar-title').textContent = r.data.user.nickname || '会员' + userId;
-      $('member-name').textContent = '会员编号：' + userId;
+      $('member-name').textContent = '会话编号：' + userId;
       $('member-phone').textContent = r.data.user.phone ? '手机：' + r.data.user.phone : '';
       var select = $('transfer-to');
       select.textContent = '';

@@ -32,9 +32,9 @@ export async function seed(db: Db, ctx: SeedContext): Promise<void> {
     const lines: Array<[fromAgent: number, msn: string, type: number]> = [
       [0, '你好，请问简历怎么设置成不找工作？[em-smile]', 1],
       [1, '您好，在“我的”页面打开“我的简历”，点底部的按钮就可以切换求职状态。', 1],
-      [1, picture('我的 › 我的简历 › 求职状态', '#1A66FF', 480, 300), 3],
+      [1, picture('求职状态设置', '#1A66FF', 480, 300), 3],
       [0, '好的，找到了，谢谢！', 1],
-      [1, '不客气，还有问题随时联系我们。[em-thumbsup]', 1],
+      [1, '不客气，还有问题随时联系我们。[em-heart]', 1],
     ];
     lines.forEach(([fromAgent, msn, type], i) => addMessage.run(userId, fromAgent, msn, type, start + i * 2 * MINUTE));
   })();

@@ -1,0 +1,140 @@
+// The two identity screens: their states and texts, the validator rules, the
+// uploads and the submissions that read the state again.
+import { describe, expect, it } from 'vitest';
+import { fail, openPage, pending } from '../../../app/testing';
+import type { Reply } from '../../../platform/testing';
+import { NETWORK_FAILED_TEXT } from '../../../app/feedback';
+import type { NewAuth } from './new_auth';
+import type { Auth } from './auth';
+
+const HOST = { picapi: 'https://img.tavro.test/upload', pictoken: 'tk' };
+const PHOTO = { path: 'blob:card', name: 'card.jpg', size: 2048 };
+const PIC = 'https://img.tavro.test/card.jpg';
+const identity = (status: number, fields: object = {}) => ({ code: 200, data: { just_pic: PIC, status, name: '林一凡', card_id: '110***********002X', ...fields } });
+// A valid number (check character X) and the same with a wrong check character.
+const ID = '11010519491231002X';
+
+describe('identity by ID-card photo', () => {
+  const open = (replies: Record<string, Reply | Reply[]>) =>
+    openPage<NewAuth>('pages/user/auth/new_auth', {}, { '/company_new/isauth': { code: 201, msg: '您还未完成实名认证' }, ...replies }, { store: HOST });
+
+  it('shows the authenticated view on isauth 200 without asking get_auth; its button opens the job tab', async () => {
+    const t = await open({ '/company_new/isauth': { code: 200 }, '/company/recruitlist': pending, '/company/': pending, '/member/islogin': pending, '/version/getVersion': pending });
+    expect(t.state).toMatchObject({ authed: true, skeletonShow: false });
+    expect(t.http.to('/member/get_auth')).toEqual([]);
+    await t.model.toJobs();
+    expect(t.top()?.route).toBe('pages/job/index');
+  });
+
+  it.each([
+    [null, 0, '', ''],
+    [identity(0), 0, '', PIC],
+    [identity(1), 1, '您的身份信息正在审核中', PIC],
+    [identity(3), 3, '您的身份信息审核失败，请重新上传认证。', PIC],
+  ])('get_auth %j → status %i with remark "%s"', async (reply, status, remark, pic) => {
+    const t = await open({ '/member/get_auth': reply ?? { code: 200, data: null } });
+    expect(t.state).toMatchObject({ authed: false, status, remark, just_pic: pic });
+    expect(t.model.canSubmit()).toBe(pic !== '');
+  });
+
+  it('under review the picture cannot be replaced', async () => {
+    const t = await open({ '/member/get_auth': identity(1) });
+    t.images.pickNext(PHOTO);
+    await t.model.upload();
+    expect(t.http.uploads).toEqual([]);
+  });
+
+  it('a refused member uploads again, submits and then sees the review state', async () => {
+    const t = await open({ '/member/get_auth': [identity(3), identity(1, { just_pic: 'https://img.tavro.test/new.jpg' })], '/company_new/auth': { code: 200, msg: '提交成功，请等待审核' } });
+    t.images.pickNext(PHOTO);
+    t.http.replyUpload({ code: 200, url: 'https://img.tavro.test/new.jpg', thumbnail_url: '' });
+    await t.model.upload();
+    expect(t.http.uploads[0].headers).toEqual({});
+    await t.model.submit();
+    expect(t.http.bodies('/company_new/auth')).toEqual([{ img: 'https://img.tavro.test/new.jpg' }]);
+    expect(t.ui.loadingLog).toEqual(['正在上传图片', null, '提交中', null]);
+    expect(t.state).toMatchObject({ status: 1, remark: '您的身份信息正在审核中' });
+  });
+
+  it('without a picture says so and sends nothing; a second tap within 60 ms is ignored', async () => {
+    const t = await open({ '/member/get_auth': { code: 200, data: null } });
+    await t.model.submit();
+    await t.model.submit();
+    expect(t.ui.toasts).toEqual([{ title: '请上传身份证正面照', icon: 'none', duration: 2000, position: 'center' }]);
+    await t.clock.advance(60);
+    await t.model.submit();
+    expect(t.ui.toasts).toHaveLength(2);
+    expect(t.http.to('/company_new/auth')).toEqual([]);
+  });
+
+  it('a failed first load offers "重新加载"', async () => {
+    const t = await open({ '/company_new/isauth': [fail(), { code: 200 }] });
+    expect(t.state).toMatchObject({ loadFailed: true, skeletonShow: false });
+    expect(t.ui.toastTexts()).toEqual([NETWORK_FAILED_TEXT]);
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loadFailed: false, authed: true });
+  });
+});
+
+describe('identity by name and number', () => {
+  const open = (replies: Record<string, Reply | Reply[]>) => openPage<Auth>('pages/user/auth/auth', {}, replies, { store: HOST, below: ['pages/recruit/postJob/positionName'] });
+
+  it('keeps the overlay until get_auth answers, then fills the form; under review it is read-only', async () => {
+    expect((await open({ '/member/get_auth': pending })).state.skeletonShow).toBe(true);
+    const t = await open({ '/member/get_auth': identity(1) });
+    expect(t.state).toMatchObject({ skeletonShow: false, status: 1, name: '林一凡', idcard: '110***********002X', card_pic: PIC });
+    expect(t.model.editable()).toBe(false);
+    await t.model.submit();
+    expect(t.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['', ID, '请输入您的真实姓名'],
+    ['林一A', ID, '姓名必须全部为中文'],
+    ['林', ID, '姓名必须2个或以上字符'],
+    ['林一凡林一凡林', ID, '姓名不能超过6个字符'],
+    ['林一凡', '', '请输入身份证号码'],
+    ['林一凡', '110105194912310021', '请输入正确的身份证号码'],
+    ['林一凡', '11010519491231002', '请输入正确的身份证号码'],
+  ])('refuses name "%s" and number "%s" with "%s"', async (name, idcard, message) => {
+    const t = await open({ '/member/get_auth': { code: 200, data: null } });
+    Object.assign(t.state, { name, idcard, card_pic: PIC });
+    await t.model.submit();
+    expect(t.ui.toasts).toEqual([{ title: message, icon: 'none' }]);
+    expect(t.http.to('/member/card_auth')).toEqual([]);
+  });
+
+  it.each(['林一', '欧阳林一凡'])('lets the name "%s" through and goes back 2000 ms after a 200', async (name) => {
+    const t = await open({ '/member/get_auth': { code: 200, data: null }, '/member/card_auth': { code: 200, msg: '提交成功，请等待审核' } });
+    Object.assign(t.state, { name, idcard: ID.toLowerCase(), card_pic: PIC });
+    await t.model.submit();
+    expect(t.http.bodies('/member/card_auth')).toEqual([{ name, idcard: ID, card_pic: PIC }]);
+    expect(t.ui.toastTexts()).toEqual(['验证通过!', '提交成功，请等待审核']);
+    expect(t.ui.loading).toBe('提交中...');
+    await t.clock.advance(2000);
+    expect(t.ui.loading).toBeNull();
+    expect(t.routes()).toEqual(['pages/recruit/postJob/positionName']);
+  });
+
+  it('without a picture asks for one; a refusal shows its msg and stays', async () => {
+    const t = await open({ '/member/get_auth': { code: 200, data: null }, '/member/card_auth': { code: 409, msg: '您的身份信息正在审核中' } });
+    Object.assign(t.state, { name: '林一凡', idcard: ID });
+    await t.model.submit();
+    expect(t.ui.toastTexts()).toEqual(['请上传身份证正面照']);
+    t.state.card_pic = PIC;
+    await t.model.submit();
+    await t.clock.advance(2000);
+    expect(t.ui.toastTexts().at(-1)).toBe('您的身份信息正在审核中');
+    expect(t.routes()).toHaveLength(2);
+  });
+
+  it('authenticated: no form, and the button goes back one screen; the privileges dialog opens and closes', async () => {
+    const t = await open({ '/member/get_auth': identity(2) });
+    expect(t.model.editable()).toBe(false);
+    t.model.openPrivileges();
+    expect(t.state.show).toBe(true);
+    t.model.closePrivileges();
+    await t.model.back();
+    expect(t.routes()).toEqual(['pages/recruit/postJob/positionName']);
+  });
+});
