@@ -80,6 +80,12 @@ test('a job seeker creates a resume, finds it under 我的简历, takes it offli
   await expect(mine.getByText('简历在线')).toBeVisible();
   await shot(page, 'centre-myresume');
   const mineUrl = page.url();
+  await mine.getByRole('button', { name: '编辑' }).click();
+  const edit = screen('pages/user/editresume');
+  await expect(edit.getByLabel('期望薪资')).toHaveValue('5-8K');
+  await expect(edit.getByRole('button', { name: '确认修改' })).toBeVisible();
+  await shot(page, 'centre-editresume');
+  await page.goBack();
 
   const inTalentFeed = async () => {
     // A fresh start of the app, so the feed's first page is asked anew.
@@ -141,6 +147,10 @@ test('buying a package with the test payment raises 我的积分 by its points; 
   await page.goBack();
   await page.goBack();
   await expect(points.locator('.my-points__balance')).toHaveText('230');
+
+  await page.goto('/#/pages/recruit/iosqianbao');
+  await expect(page.locator('.tv-page[data-route="pages/recruit/iosqianbao"]').getByRole('button', { name: '12.00元 购买' })).toBeVisible();
+  await shot(page, 'centre-iosqianbao');
 });
 
 test('watching a stand-in video credits points once and lowers the remaining count', async ({ page }) => {
@@ -188,8 +198,15 @@ test('about leads to the agreements; the permission rows and the static agreemen
   const settings = page.locator('.tv-page[data-route="pages/user/setup/gmpower"]');
   await expect(settings.getByText('允许OskelTavro拨打电话')).toBeVisible();
   await shot(page, 'centre-gmpower');
+  for (const [route, heading] of [['pages/policy/pv', 'Tavro账号注销协议'], ['pages/policy/ug', 'Tavro用户协议']]) {
+    await page.goto(`/#/${route}`);
+    await expect(page.locator(`.tv-page[data-route="${route}"]`).getByRole('heading', { name: heading })).toBeVisible();
+  }
+  await shot(page, 'centre-ug');
+  await page.goto('/#/pages/user/setup/gmpower');
   await settings.getByRole('button', { name: '查看详细设备信息权限使用规则' }).click();
   await expect(page.locator('.tv-page[data-route="pages/user/setup/shebeiqx"]').getByRole('heading', { name: '设备信息权限使用规则' })).toBeVisible();
+  await shot(page, 'centre-shebeiqx');
 
   // The consent dialog's links: static pages of the client, readable without the app or a login.
   for (const [path, heading] of [['/agreements/user.html', 'Tavro用户协议与隐私政策'], ['/agreements/privacy.html', 'Tavro隐私政策']]) {

@@ -181,3 +181,42 @@ async function runCase(page: Page, entry: ScreenEntry, ids: Seeded, path: string
   await expect(retry).toBeHidden();
   expect(errors, 'no uncaught error').toEqual([]);
 }
+
+test.describe('offline and back', () => {
+  test('the no-network notice leaves the tab bar usable, and a city chosen offline shows its rows once the connection is back', async ({ browser, request, service }, testInfo) => {
+    const context = await loggedInContext(browser, request, service.url, testInfo.project.use, SEEKER);
+    try {
+      const page = await context.newPage();
+      await page.goto('/#/pages/job/index');
+      const feed = page.locator('.tv-page[data-route="pages/job/index"]');
+      const tabs = page.getByRole('navigation', { name: '主导航' });
+      await expect(feed.locator('.job-row').first()).toBeVisible();
+      // Both tabs once online, so their code is in the browser before the connection goes.
+      await tabs.getByText('人才', { exact: true }).click();
+      await expect(page.locator('.tv-page[data-route="pages/index/index"] .talent-row').first()).toBeVisible();
+      await tabs.getByText('工作', { exact: true }).click();
+      await feed.locator('.job-feed__filters').getByText('全国').click();
+      const picker = page.locator('.tv-page[data-route="pages/choice_city"]');
+      const city = picker.getByText('北京市', { exact: true }).first();
+      await expect(city).toBeVisible();
+
+      await context.setOffline(true);
+      await city.click();
+      await expect(feed.getByText('无网络连接')).toBeVisible();
+      await shot(page, 'offline-job-feed');
+      await tabs.getByText('人才', { exact: true }).click();
+      await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+      await tabs.getByText('工作', { exact: true }).click();
+      await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+
+      const reloaded = page.waitForResponse((r) => r.url().endsWith('/company/recruitlist') && r.request().postDataJSON()?.city === '北京市');
+      await context.setOffline(false);
+      expect((await reloaded).ok(), 'the feed asks again for the chosen city by itself').toBe(true);
+      await expect(feed.getByText('无网络连接')).toBeHidden();
+      await expect(feed.locator('.job-feed__filters').getByText('北京市', { exact: true })).toBeVisible();
+      await expect(feed.locator('.job-row').first()).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -271,9 +271,14 @@ describe('the database lock', () => {
     other.exec('BEGIN IMMEDIATE');
     const reveal = await app.inject({ method: 'POST', url: '/api/personnel/getByCall', headers: { ...signed(config.signKey), membertoken: token }, payload: { id: 1 } });
     expect(reveal.json()).toMatchObject({ code: 500, msg: '服务器繁忙，请稍后再试' });
-    // Reading goes on while the other connection holds the write lock.
+    // Reading goes on while the other connection holds the write lock, a login due for renewal too.
     const feed = await app.inject({ method: 'POST', url: '/api/company/recruitlist', headers: signed(config.signKey), payload: { page: 1 } });
     expect(feed.json().code).toBe(200);
+    other.exec('ROLLBACK');
+    db.prepare('UPDATE sessions SET expires_at = expires_at - ?').run(2 * 3600 * 1000);
+    other.exec('BEGIN IMMEDIATE');
+    const renewing = await app.inject({ method: 'POST', url: '/api/member/islogin', headers: { ...signed(config.signKey), membertoken: token }, payload: {} });
+    expect(renewing.json().code).toBe(200);
     other.exec('ROLLBACK');
     const again = await app.inject({ method: 'POST', url: '/api/personnel/getByCall', headers: { ...signed(config.signKey), membertoken: token }, payload: { id: 1 } });
     expect(again.json().code).toBe(200);

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { sql, type Db } from './db';
+import { isBusy, sql, type Db } from './db';
 
 /** The member columns a route gets for the logged-in member. */
 export interface Member {
@@ -62,7 +62,12 @@ export function lookupSession(db: Db, token: string, now: number, ttlMs: number)
   }
   // A login lasts `ttlMs` from its last use; renewed at most once an hour to keep reads cheap.
   if (row.expires_at - now < ttlMs - RENEW_AFTER) {
-    sql(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + ttlMs, tokenHash);
+    try {
+      sql(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + ttlMs, tokenHash);
+    } catch (err) {
+      // A read must not fail for the renewal: with the database busy it waits for the next call.
+      if (!isBusy(err)) throw err;
+    }
   }
   const { expires_at: _expires, ...member } = row;
   return { kind: 'member', member, tokenHash };

@@ -1,5 +1,6 @@
 // Logging in (or registering) with a mobile number and a code sent by SMS.
 // A number without a password yet is sent on to set one.
+import { readText } from '../../api/read';
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import { codeOf } from '../../components/http';
@@ -59,7 +60,7 @@ export default function createCodeLogin(ctx: PageContext) {
     }
     const code = codeOf(reply);
     if (code === 200) {
-      store.set(StoreKeys.numberToken, reply.data?.token ?? '');
+      store.set(StoreKeys.numberToken, readText(reply.data?.token));
       store.set(StoreKeys.numberStatus, 200);
       timers.setTimeout(() => {
         feedback.hideLoading();
@@ -68,12 +69,12 @@ export default function createCodeLogin(ctx: PageContext) {
     } else if (code === 503) {
       // A number without a password yet: logged in, but sent on to set one.
       feedback.hideLoading();
-      store.set(StoreKeys.numberToken, reply.data?.token ?? '');
+      store.set(StoreKeys.numberToken, readText(reply.data?.token));
       store.set(StoreKeys.numberStatus, 200);
       void platform.nav.reLaunch(SET_PASSWORD_ROUTE);
     } else {
       feedback.hideLoading();
-      feedback.toast({ title: String(reply.data?.msg || CODE_LOGIN_FAILED_TEXT), icon: 'none', duration: 2000 });
+      feedback.toast({ title: readText(reply.data?.msg) || CODE_LOGIN_FAILED_TEXT, icon: 'none', duration: 2000 });
     }
   }
 

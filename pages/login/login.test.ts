@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openPage, fail, pending, rawText, openingJobFeed, silent } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { LoginModel } from './login';
+import { LOGIN_FAILED_TEXT } from './login';
 
 const launchStays = { '/member/ad_set': { code: 200, data: {} }, '/member/islogin': { code: 500, msg: '请登录' } };
 
@@ -95,6 +96,14 @@ describe('password login: the reply', () => {
     await t.clock.advance(1);
     await t.stack.idle();
     expect(t.routes()).toEqual(['pages/job/index']);
+  });
+
+  it('a refusal whose msg is no text toasts the login failure, never "[object Object]"', async () => {
+    const t = await openLogin({ '/member/login': { code: 400, msg: { text: '错误' } } });
+    t.fill('13800000001', 'tavro123');
+    await t.model.login();
+    expect(t.ui.toasts.map((toast) => toast.title)).toEqual([LOGIN_FAILED_TEXT]);
+    expect(t.platform.store.get('numberToken')).toBe('');
   });
 
   it('shows a refusal\'s msg, clears the busy state and keeps the fields', async () => {

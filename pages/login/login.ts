@@ -1,5 +1,6 @@
 // Password login, the entry route: the launch check runs on every load and
 // moves a member who is still logged in on to the job feed.
+import { readText } from '../../api/read';
 import { computed, reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import { codeOf } from '../../components/http';
@@ -66,7 +67,7 @@ export default function createLogin(ctx: PageContext) {
     }
     const code = codeOf(reply);
     if (code === 200 || code === 201) {
-      platform.store.set(StoreKeys.numberToken, reply.data?.token ?? '');
+      platform.store.set(StoreKeys.numberToken, readText(reply.data?.token));
       platform.store.set(StoreKeys.numberStatus, code);
       platform.feedback.hideLoading();
       // The button stays busy until the screen goes.
@@ -75,7 +76,7 @@ export default function createLogin(ctx: PageContext) {
     }
     state.loading = false;
     platform.feedback.hideLoading();
-    toastMsg(platform, reply.data?.msg || LOGIN_FAILED_TEXT);
+    toastMsg(platform, readText(reply.data?.msg) || LOGIN_FAILED_TEXT);
   }
 
   return {

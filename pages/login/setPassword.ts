@@ -1,5 +1,6 @@
 // A member without a password chooses one. Only MD5 digests leave the device;
 // the service answers with a fresh login token.
+import { readText } from '../../api/read';
 import { computed, reactive } from 'vue';
 import { md5 } from 'js-md5';
 import type { PageContext } from '../../app/context';
@@ -52,9 +53,9 @@ export default function createSetPassword(ctx: PageContext) {
       toastFailure(platform, failure);
       return;
     }
-    const msg = String(reply.data?.msg ?? '');
+    const msg = readText(reply.data?.msg);
     if (codeOf(reply) === 200) {
-      store.set(StoreKeys.numberToken, reply.data?.token ?? '');
+      store.set(StoreKeys.numberToken, readText(reply.data?.token));
       feedback.toast({ title: msg, icon: 'success', duration: 2000 });
       timers.setTimeout(() => void platform.nav.reLaunch(HOME_ROUTE), RESTART_DELAY_MS);
       return;

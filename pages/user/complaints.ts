@@ -8,7 +8,7 @@ import { readImageHost, uploadConfigs, uploadImage, type ImageHost } from '../..
 import { toastFailure, toastMsg } from '../../app/feedback';
 import { validate } from '../../app/validator';
 import { readText } from '../../api/read';
-import { COMPLAINT_MAX_CONTENT, COMPLAINT_MAX_PICS, COMPLAINT_REASONS } from '../../api/complaints';
+import { COMPLAINT_MAX_CONTENT, COMPLAINT_MAX_PICS, COMPLAINT_REASONS } from '../../api/account';
 
 const BACK_DELAY_MS = 1500;
 const FAILED_TEXT = '投诉提交失败，请稍后再试';

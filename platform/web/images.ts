@@ -1,5 +1,4 @@
 // Picking one image with a file input, and the full-screen viewer.
-import { showImagePreview } from 'vant';
 import type { Images, PickedImage } from '../types';
 
 export function createWebImages(): Images {
@@ -35,9 +34,11 @@ export function createWebImages(): Images {
     },
     preview(urls, current = 0) {
       if (!urls.length) return;
-      // The viewer's styles load with its first use.
+      // The viewer (a swipe, a popup, its styles) loads with its first use, not with the app.
       void import('vant/es/image-preview/style/index');
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true });
+      // A viewer that cannot be fetched reaches the member through the app's handler of unhandled failures.
+      void import('vant/es/image-preview').then(({ showImagePreview }) =>
+        showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeable: true }));
     },
   };
 }

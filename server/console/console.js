@@ -38,7 +38,7 @@
   function lines(item, kind) {
     switch (kind) {
       case 'posting':
-        return { title: item.title, meta: [item.position + ' · ' + item.salary + (item.recruit_num ? ' · 招' + item.recruit_num + '人' : ''), '地点：' + (item.address || item.city || ''), '发布人：' + (item.member || '') + (item.company_name ? '（' + item.company_name + '）' : '')], text: item.content };
+        return { title: item.title, meta: [item.position + ' · ' + item.salary + (item.recruit_num ? ' · 招' + item.recruit_num + '人' : ''), '地点：' + (item.address || item.city || ''), item.member ? '发布人：' + item.member + (item.company_name ? '（' + item.company_name + '）' : '') : '企业：' + (item.company_name || '个人发布')], text: item.content };
       case 'company':
         return { title: item.name, meta: [item.scale + ' · ' + item.nature, '地址：' + [item.province, item.city, item.area].join(''), '提交人：' + item.member], text: item.remarks, pic: item.business_license, alt: '营业执照' };
       case 'join':

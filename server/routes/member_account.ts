@@ -14,7 +14,7 @@ import {
   COMPLAINT_MAX_CONTENT,
   COMPLAINT_MAX_PICS,
   COMPLAINT_REASONS,
-} from '../../api/complaints';
+} from '../../api/account';
 
 export const prefix = '/member';
 

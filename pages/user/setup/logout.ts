@@ -6,7 +6,7 @@ import { codeOf } from '../../../components/http';
 import { toastFailure, toastMsg } from '../../../app/feedback';
 import { logOut } from '../../../app/status';
 import { readText } from '../../../api/read';
-import { CANCELLATION_COOLING_OFF_DAYS } from '../../../api/complaints';
+import { CANCELLATION_COOLING_OFF_DAYS } from '../../../api/account';
 
 export const AGREEMENT_ROUTE = 'pages/policy/pv';
 export const COOLING_OFF_DAYS = CANCELLATION_COOLING_OFF_DAYS;

@@ -1,5 +1,6 @@
-// What a member may complain about on a posting; the client offers these and the service
-// accepts only these.
+// Rules of the member's own account that the client and the service share.
+
+/** What a member may complain about on a posting; the client offers these, the service accepts only these. */
 export const COMPLAINT_REASONS = [
   '虚假招聘信息',
   '收取费用或押金',
