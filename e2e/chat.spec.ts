@@ -104,3 +104,14 @@ test('the emoji panel writes codes that show as emoji, and a picture opens full 
   await chat.locator('.chat-line__picture').click();
   await expect(page.locator('.van-image-preview, [role="dialog"]').first()).toBeVisible();
 });
+
+test('the local chat page loads the chat host\'s script under the client\'s policy', async ({ page }) => {
+  const blocked: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+  });
+  await page.goto('/hybrid/html/index.html');
+  await expect(page).toHaveTitle('网络网页');
+  await expect(page.getByRole('note')).toContainText('Tavro客服');
+  expect(blocked).toEqual([]);
+});

@@ -85,6 +85,27 @@ const SCREENS: ScreenEntry[] = [
     ready: (s) => s.getByText(/近7天暂无招工联系记录|查看时间/).first(),
   },
   {
+    name: 'news feed',
+    route: () => 'news/news',
+    calls: [{ path: '/member/noticelist' }],
+    login: SEEKER,
+    ready: (s) => s.locator('.news-row').first(),
+  },
+  {
+    name: 'news article',
+    route: () => 'news/details?id=1',
+    calls: [{ path: '/member/notice_detai' }],
+    login: SEEKER,
+    ready: (s) => s.locator('.article__title'),
+  },
+  {
+    name: 'customer-service chat',
+    route: () => `pages/customerServer/index?id=1&name=${encodeURIComponent('林一凡')}`,
+    calls: [{ path: '/mobile/user/record' }],
+    login: SEEKER,
+    ready: (s) => s.getByText('好的，找到了，谢谢！'),
+  },
+  {
     name: 'work-type picker',
     route: () => 'pages/choice_position?type=zhiwei',
     calls: [{ path: '/postType/list' }],

@@ -173,3 +173,42 @@ test('a refused identity shows its state and can be submitted again', async ({ p
   await shot(page, 'licence-gate');
   await console.close();
 });
+
+test('the company, join, edit and identity screens at phone size', async ({ page }) => {
+  await loginAs(page, '13800000002');
+  await page.goto('/#/pages/company/company');
+  await expect(screen(page).getByText('禾川建工劳务有限公司')).toBeVisible();
+  await expect(screen(page).getByText('已认证')).toBeVisible();
+  await shot(page, 'company-profile');
+  await screen(page).getByRole('button', { name: '修改信息' }).click();
+  await expect(page).toHaveURL(/pages\/company\/editcompany\?id=1/);
+  await expect(screen(page).getByRole('textbox', { name: '人员规模' })).toHaveValue('20-99人');
+  await shot(page, 'company-edit');
+
+  await page.goto('/#/pages/user/myrecruit');
+  await screen(page).locator('article').first().getByRole('button', { name: '修改' }).click();
+  await expect(page).toHaveURL(/pages\/position\/exitposition\?id=\d+/);
+  await expect(screen(page).getByRole('button', { name: '保存修改' })).toBeVisible();
+  await shot(page, 'position-edit');
+
+  await page.goto('/#/pages/company/companyadd');
+  await expect(screen(page).getByText('企业信息已验证')).toBeVisible();
+  await expect(screen(page).getByRole('button', { name: '前往发布招工信息' })).toBeVisible();
+  await shot(page, 'licence-verified');
+
+  // Log out by dropping the login, so the login form shows again.
+  await page.evaluate(() => localStorage.removeItem('numberToken'));
+  await loginAs(page, SEEKER);
+  await page.goto(`/#/pages/company/joincompany?a=${encodeURIComponent('禾川建工劳务有限公司')}&id=1`);
+  await expect(screen(page).getByRole('textbox', { name: '公司名称' })).toHaveValue('禾川建工劳务有限公司');
+  await shot(page, 'company-join');
+  await page.goto('/#/pages/user/auth/auth');
+  await expect(screen(page).getByRole('textbox', { name: '真实姓名' })).toBeVisible();
+  await screen(page).getByRole('textbox', { name: '真实姓名' }).fill('林一A');
+  await screen(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expect(page.getByText('姓名必须全部为中文')).toBeVisible();
+  await shot(page, 'identity-number');
+  await screen(page).getByRole('button', { name: '《实名用户平台特权》' }).click();
+  await expect(page.getByText('完成实名认证将获得以下权益')).toBeVisible();
+  await shot(page, 'identity-privileges');
+});

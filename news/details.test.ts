@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../app/testing';
+import { fail, openPage, pending, rawText } from '../app/testing';
 import type { Reply } from '../platform/testing';
 import type { NewsDetails } from './details';
 import { FAILED_TEXT } from './details';
@@ -37,9 +37,12 @@ describe('loading the article', () => {
     expect(t.state).toMatchObject({ loadFailed: true, failText: FAILED_TEXT });
   });
 
-  it('a 200 without an article object is no article', async () => {
-    const t = await open({ code: 200, data: ['x'] });
-    expect(t.state).toMatchObject({ loadFailed: true, article: null });
+  it.each([
+    ['a 200 without an article', { code: 200, msg: '成功', data: null }],
+    ['an error page', rawText('<html>502</html>', 502)],
+  ])('%s is what failed, not its msg', async (_name, reply) => {
+    const t = await open(reply);
+    expect(t.state).toMatchObject({ loadFailed: true, article: null, failText: FAILED_TEXT });
   });
 });
 

@@ -56,10 +56,11 @@ export default function createNewsDetails(ctx: PageContext) {
       return;
     }
     if (!alive) return;
-    const article = codeOf(reply) === 200 ? readArticle(reply.data?.data) : undefined;
+    const code = codeOf(reply);
+    const article = code === 200 ? readArticle(reply.data?.data) : undefined;
     if (!article) {
       // A refusal says nothing of its own; the member still learns that the article is not there.
-      fail(readText(reply.data?.msg) || FAILED_TEXT);
+      fail((code !== 200 && Number.isFinite(code) && readText(readRecord(reply.data)?.msg)) || FAILED_TEXT);
       return;
     }
     state.article = article;

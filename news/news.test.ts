@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../app/testing';
+import { fail, openPage, pending, rawText } from '../app/testing';
 import type { Reply } from '../platform/testing';
 import type { NewsFeed } from './news';
 import { NEWS_PULL } from './news';
@@ -149,5 +149,20 @@ describe('pull-down header', () => {
     const t = await open(page(items(1, 3), 1));
     t.model.pulling(distance, 50);
     expect(t.state.xiala_text).toBe(text);
+  });
+});
+
+describe('a first page that is no list', () => {
+  it.each([
+    ['an error page', '<html>502 Bad Gateway</html>'],
+    ['a success without data', { code: 200, msg: '成功', data: null }],
+  ])('%s offers to load again, and the retry brings the articles', async (_name, broken) => {
+    const reply = typeof broken === 'string' ? rawText(broken, 502) : broken;
+    const t = await open([reply, page(items(1, 3), 1)]);
+    await t.clock.advance(100);
+    expect(t.state).toMatchObject({ loading: false, loadFailed: true, newslist: [] });
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loadFailed: false });
+    expect(t.state.newslist).toHaveLength(3);
   });
 });

@@ -52,6 +52,12 @@ export function readNewsPage(body: unknown): { items: NewsItem[]; pages: number 
   return { items: readNewsItems(data), pages: readNumber(envelope.pages) };
 }
 
+/** Whether a `noticelist` reply carries a list of articles (in either shape). */
+export function hasNewsList(body: unknown): boolean {
+  const data = readRecord(body)?.data;
+  return Array.isArray(data) || Array.isArray(readRecord(data)?.records);
+}
+
 /** The header's text while pulling: "release" once the pull is longer than the header. */
 export const newsPullText = (distance: number, headerHeight: number) => (distance > headerHeight ? NEWS_PULL.release : NEWS_PULL.pulling);
 
@@ -92,10 +98,12 @@ export default function createNewsFeed(ctx: PageContext) {
   function applyPage(reply: ApiResponse, sent: number): void {
     if (!alive) return;
     settleLater();
-    const ok = codeOf(reply) === 200;
+    const code = codeOf(reply);
     if (sent === 1) state.newslist.splice(0, state.newslist.length);
-    if (!ok) return;
-    state.loadFailed = false;
+    // No envelope at all (a gateway's error page), or a success without its list: what failed, with a retry.
+    const broken = !Number.isFinite(code) || (code === 200 && !hasNewsList(reply.data));
+    if (sent === 1) state.loadFailed = broken;
+    if (code !== 200 || broken) return;
     const { items, pages } = readNewsPage(reply.data);
     appendPage(state.newslist, sent, items);
     if (state.newslist.length === 0 || sent >= pages) {

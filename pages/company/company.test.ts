@@ -285,6 +285,14 @@ describe('company profile', () => {
     expect(t.top()).toMatchObject({ route: 'pages/recruit/add_position', query });
   });
 
+  it.each([
+    [{ code: 500, msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试'],
+    [{ code: 200, data: null }, ''],
+  ])('an answer without a company (%j) offers a retry saying what failed', async (reply, failText) => {
+    const t = await open(reply);
+    expect(t.state).toMatchObject({ loadFailed: true, failText, company: null });
+  });
+
   it('504 shows the way to register; a failure offers a retry', async () => {
     expect((await open({ code: 504, msg: '您还没有企业' })).state.none).toBe(true);
     const t = await open(fail());

@@ -36,6 +36,7 @@ export default function createCompanyProfile(ctx: PageContext) {
     /** 504: the member has no company yet. */
     none: false,
     loadFailed: false,
+    failText: '',
     company: null as CompanyView | null,
     data: { id: 0, jid: 0, state: -1 },
     /** The information popup. */
@@ -60,9 +61,18 @@ export default function createCompanyProfile(ctx: PageContext) {
     state.loadFailed = false;
     const code = codeOf(reply);
     state.none = code === 504;
-    if (code !== 200) return;
+    if (state.none) return;
+    const company = readRecord(body?.company);
+    // Any other answer without a company says what failed, with a retry.
+    if (code !== 200 || !company) {
+      if (!state.company) {
+        state.loadFailed = true;
+        state.failText = readText(body?.msg);
+      }
+      return;
+    }
     const data = readRecord(body?.data) ?? {};
-    state.company = readCompany(body?.company);
+    state.company = readCompany(company);
     state.data = { id: readNumber(data.id), jid: readNumber(data.jid), state: readNumber(data.state, -1) };
   }
 

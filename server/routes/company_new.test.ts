@@ -55,6 +55,12 @@ describe('identity', () => {
 });
 
 describe('licence', () => {
+  it('reads a company authenticated before any licence was kept as authenticated', async () => {
+    const token = await t.login(DEMO.employer.mobile);
+    expect(await t.call('/company_new/mycompany', {}, { token })).toMatchObject({ code: 200, status: 1 });
+    expect((await t.call('/company_new/attestation', { img: PIC }, { token })).code).toBe(409);
+  });
+
   it('takes the owner’s licence into review once the identity is authenticated', async () => {
     const token = await t.login(DEMO.employer.mobile);
     t.db.prepare('UPDATE companies SET auth = 0 WHERE id = 1').run();

@@ -13,6 +13,11 @@ export const NOT_AUTHENTICATED = '请先完成个人实名认证';
 
 const PictureBody = Type.Object({ img: Text({ max: 500, pattern: PICTURE, patternMsg: '图片地址无效' }) });
 
+/** A company authenticated before licences were kept here (the demo company) reads as authenticated. */
+function licenceState(c: { licence_state: number | null; auth: number }): number | null {
+  return c.licence_state ?? (c.auth === 1 ? 1 : null);
+}
+
 export default async function companyNewRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const authenticated = (memberId: number) =>
@@ -43,7 +48,7 @@ export default async function companyNewRoutes(app: FastifyInstance): Promise<vo
     const m = membershipOf(db, member.id);
     if (!m) return refuse(504, '请先创建或加入企业');
     if (m.role !== 'owner') return refuse(403, '营业执照由企业创建者提交');
-    if (m.company.licence_state === 1) return refuse(409, '企业认证已通过');
+    if (licenceState(m.company) === 1) return refuse(409, '企业认证已通过');
     sql(db, "UPDATE companies SET licence_pic = ?, licence_state = 0, licence_remark = '' WHERE id = ?").run(img, m.company.id);
     return ok(null, { msg: '提交成功，请等待审核' });
   });
@@ -54,13 +59,14 @@ export default async function companyNewRoutes(app: FastifyInstance): Promise<vo
     const m = membershipOf(db, member.id);
     if (!m) return refuse(504, '您还没有企业');
     const c = m.company;
-    if (c.licence_state === null) return refuse(202, '您还未提交营业执照');
+    const state = licenceState(c);
+    if (state === null) return refuse(202, '您还未提交营业执照');
     const msg =
-      c.licence_state === 0
+      state === 0
         ? '营业执照正在审核中，请耐心等待'
-        : c.licence_state === 1
+        : state === 1
           ? '企业认证已通过'
           : `营业执照审核未通过：${c.licence_remark || '请重新上传清晰完整的营业执照'}`;
-    return ok(null, { status: c.licence_state, pic: c.licence_pic, msg });
+    return ok(null, { status: state, pic: c.licence_pic, msg });
   });
 }

@@ -46,8 +46,13 @@ describe('getMy', () => {
 describe('updateimg', () => {
   it('takes only a picture of the image host and puts it on the member and the resume', async () => {
     const token = await t.login(DEMO.seeker.mobile);
-    const url = `http://127.0.0.1:8080/imagehost/files/${'a'.repeat(32)}.png`;
-    for (const bad of ['javascript:alert(1)', 'https://elsewhere.test/x.png', `${url}?x=1`]) {
+    const name = `${'a'.repeat(32)}.png`;
+    const base = String(data(await t.call('/member/ad_set', {})).picapi).replace(/\/imagehost\/upload$/, '');
+    const url = `${base}/imagehost/files/${name}`;
+    // Not stored by the image host yet: refused like any other address.
+    expect((await t.call('/member/updateimg', { headImg: url }, { token })).code).toBe(422);
+    t.db.prepare('INSERT INTO uploads (name, client, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, 'test', 10, 0);
+    for (const bad of ['javascript:alert(1)', `https://elsewhere.test/imagehost/files/${name}`, `${url}?x=1`]) {
       expect((await t.call('/member/updateimg', { headImg: bad }, { token })).code).toBe(422);
     }
     expect((await t.call('/member/updateimg', { headImg: url }, { token })).code).toBe(200);

@@ -2,7 +2,7 @@
 // resume a member keeps, the points ledger and reward videos. Every operation acts
 // on the member of the login token only.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type Db } from '../db';
 import { CODE, fail, Int, IntOr, ok, operation, OptionalText, Page, refuse, requireMember, Text, Type, type Member, type Static } from '../kit';
 import { credit, settingNumber } from '../points';
@@ -35,6 +35,13 @@ export function displayTime(ms: number): string {
 /** The service's calendar day of a time, "2026-12-22". */
 export function serviceDay(ms: number): string {
   return displayTime(ms).slice(0, 10);
+}
+
+function publicBase(req: FastifyRequest): string {
+  const configured = req.server.config.publicUrl;
+  if (configured) return configured;
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(req.host) ? req.host : 'localhost';
+  return `${req.protocol}://${host}`;
 }
 
 const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
@@ -185,6 +192,11 @@ export default async function memberCentreRoutes(app: FastifyInstance): Promise<
   operation(app, '/updateimg', Type.Object({ headImg: Text({ max: 300, pattern: HOSTED_IMAGE, patternMsg: '头像地址无效' }) }), (req) => {
     const member = requireMember(req);
     const { headImg } = req.body;
+    // Only a picture stored by this service's own image host, at the address it hands out:
+    // another host's address would let a member plant a tracking picture in every feed.
+    const name = headImg.slice(headImg.lastIndexOf('/') + 1);
+    const stored = sql(db, 'SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
+    if (!stored || !headImg.startsWith(`${publicBase(req)}/imagehost/files/`)) return refuse(CODE.badInput, '头像地址无效');
     // The image host's own path is kept, so the picture follows the service to another address.
     sql(db, 'UPDATE members SET avatar = ? WHERE id = ?').run(headImg, member.id);
     sql(db, 'UPDATE resumes SET avatar = ? WHERE member_id = ?').run(headImg, member.id);

@@ -37,6 +37,13 @@ describe('identity by ID-card photo', () => {
     expect(t.model.canSubmit()).toBe(pic !== '');
   });
 
+  it('a refused get_auth offers "重新加载" rather than an empty submission', async () => {
+    const t = await open({ '/member/get_auth': [{ code: 500, msg: '服务器繁忙，请稍后再试' }, identity(1)] });
+    expect(t.state).toMatchObject({ loadFailed: true, skeletonShow: false });
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loadFailed: false, status: 1 });
+  });
+
   it('under review the picture cannot be replaced', async () => {
     const t = await open({ '/member/get_auth': identity(1) });
     t.images.pickNext(PHOTO);
@@ -86,6 +93,13 @@ describe('identity by name and number', () => {
     expect(t.model.editable()).toBe(false);
     await t.model.submit();
     expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('a refused get_auth offers "重新加载" rather than an editable form', async () => {
+    const t = await open({ '/member/get_auth': [{ code: 500, msg: '服务器繁忙，请稍后再试' }, identity(1)] });
+    expect(t.state.loadFailed).toBe(true);
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loadFailed: false, status: 1 });
   });
 
   it.each([

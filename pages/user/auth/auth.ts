@@ -51,6 +51,11 @@ export default function createAuth(ctx: PageContext) {
       return;
     }
     if (gone) return;
+    // A refusal must not pass for "nothing submitted": an editable form over a pending review.
+    if (!answer.ok) {
+      state.loadFailed = true;
+      return;
+    }
     const identity = answer.identity;
     if (identity) {
       state.status = identity.status;

@@ -27,22 +27,27 @@ export default function createNewAuth(ctx: PageContext) {
   let gone = false;
   const tap = tapGuard(() => platform.timers.now());
 
-  async function readState(): Promise<void> {
-    const { identity } = await fetchIdentity(ctx);
-    if (gone) return;
+  /** Answers whether the service answered the state. */
+  async function readState(): Promise<boolean> {
+    const { ok, identity } = await fetchIdentity(ctx);
+    if (gone || !ok) return ok;
     if (identity) {
       state.just_pic = identity.just_pic;
       state.status = identity.status;
       state.remark = remarkOf(identity.status);
     }
+    return true;
   }
 
   async function load(): Promise<void> {
     try {
       if (await identityAuthenticated(ctx)) {
         state.authed = true;
-      } else {
-        await readState();
+      } else if (!(await readState())) {
+        if (gone) return;
+        state.loadFailed = true;
+        state.skeletonShow = false;
+        return;
       }
     } catch (error) {
       if (gone) return;
