@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openPage, fail, rawText, openingJobFeed } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { CodeLoginModel } from './codelogin';
+import type { LoginModel } from './login';
 
 async function openCodeLogin(replies: Record<string, Reply | Reply[]> = {}) {
   const t = await openPage<CodeLoginModel>('pages/login/codelogin', {}, replies, { below: ['pages/login/login'], store: {} });
@@ -128,6 +129,19 @@ describe('SMS login: submitting the form', () => {
     await t.stack.idle();
     expect(t.routes()).toEqual(['pages/job/index']);
     expect(t.ui.loading).toBeNull();
+  });
+
+  it('opens the screen the start asked for over the job feed, handed on by the password login form', async () => {
+    const t = await openPage<LoginModel>('pages/login/login', { redirect: 'pages/recruit/calllog' }, {
+      ...openingJobFeed(), ...launch, '/member/checkingcode': { code: 200, token: 'sms-token', msg: '' },
+    });
+    await t.model.openCodeLogin();
+    const code = t.top()!.model as CodeLoginModel;
+    code.state.ischecked = true;
+    await code.login({ mobile: '13800000009', smsCode: '123456' });
+    await t.clock.advance(1000);
+    await t.stack.idle();
+    expect(t.routes()).toEqual(['pages/job/index', 'pages/recruit/calllog']);
   });
 
   it('on 503 stores the token and 200 (not 503) and restarts at setting a password at once', async () => {

@@ -5,8 +5,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import { codeOf } from '../../components/http';
 import { StoreKeys } from '../../app/storeKeys';
-import { HOME_ROUTE } from '../../app/routes';
-import { SET_PASSWORD_ROUTE } from '../../app/launch';
+import { REDIRECT_PARAM, SET_PASSWORD_ROUTE, enterHome } from '../../app/launch';
 import { toastFailure, toastMsg } from '../../app/feedback';
 import { validate } from '../../app/validator';
 import { createSmsSender, mobileRule, smsButtonStart } from '../../app/smsCode';
@@ -65,7 +64,7 @@ export default function createCodeLogin(ctx: PageContext) {
       store.set(StoreKeys.numberStatus, 200);
       timers.setTimeout(() => {
         feedback.hideLoading();
-        void platform.nav.reLaunch(HOME_ROUTE);
+        void enterHome(ctx, ctx.query[REDIRECT_PARAM] ?? '');
       }, RESTART_DELAY_MS);
     } else if (code === 503) {
       // A number without a password yet: logged in, but sent on to set one.

@@ -6,6 +6,7 @@ import type { PageContext } from '../../app/context';
 import { codeOf } from '../../components/http';
 import { REDIRECT_PARAM, enterHome, launchCheckOnLoad } from '../../app/launch';
 import type { Query } from '../../platform/pages/stack';
+import { buildUrl } from '../../platform/pages/stack';
 import { StoreKeys } from '../../app/storeKeys';
 import { toastFailure, toastMsg } from '../../app/feedback';
 import { validate } from '../../app/validator';
@@ -91,7 +92,8 @@ export default function createLogin(ctx: PageContext) {
       state.ischecked = !state.ischecked;
     },
     openForgetPwd: () => platform.nav.navigateTo('pages/login/forgetPwd'),
-    openCodeLogin: () => platform.nav.navigateTo('pages/login/codelogin'),
+    // The screen the start asked for rides along, so the SMS-code login opens it too.
+    openCodeLogin: () => platform.nav.navigateTo(asked ? buildUrl('pages/login/codelogin', { [REDIRECT_PARAM]: asked }) : 'pages/login/codelogin'),
     openUserAgreement: () => platform.nav.navigateTo('pages/policy/useragreement'),
     openPrivacyPolicy: () => platform.nav.navigateTo('pages/policy/privacypolicy'),
   };
