@@ -3,14 +3,13 @@
 import { reactive } from 'vue';
 import { md5 } from 'js-md5';
 import type { PageContext } from '../../app/context';
-import { codeOf } from '../../components/http';
+import { submitForm } from '../../app/submit';
 import { StoreKeys } from '../../app/storeKeys';
 import { ENTRY_ROUTE } from '../../app/routes';
-import { toastFailure, toastMsg } from '../../app/feedback';
+import { toastMsg } from '../../app/feedback';
 import { validate } from '../../app/validator';
 import { createSmsSender, mobileRule, smsButtonStart } from '../../app/smsCode';
 import { MISMATCH_TEXT, newPasswordRules, smsCodeRule } from '../../app/passwordRules';
-import { readText } from '../../api/read';
 
 const BACK_DELAY_MS = 1500;
 const RESET_FAILED_TEXT = '密码重置失败，请稍后再试';
@@ -36,22 +35,13 @@ export default function createForgetPwd(ctx: PageContext) {
     const error = validate(form, rules);
     if (error) return toastMsg(platform, error);
     if (form.newpwd !== form.confirmpwd) return toastMsg(platform, MISMATCH_TEXT);
-    state.loading = true;
-    let reply;
-    try {
-      reply = await ctx.api.forgetpwd({ mobile: form.mobile, smsCode: form.smsCode, newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) });
-    } catch (failure) {
-      state.loading = false;
-      if (!gone) toastFailure(platform, failure);
-      return;
-    }
-    if (gone) return;
-    const msg = readText(reply.data?.msg);
-    if (codeOf(reply) !== 200) {
-      state.loading = false;
-      toastMsg(platform, msg || RESET_FAILED_TEXT);
-      return;
-    }
+    const sent = await submitForm(platform, () => ctx.api.forgetpwd({ mobile: form.mobile, smsCode: form.smsCode, newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) }), {
+      busy: (on) => (state.loading = on),
+      gone: () => gone,
+      failedText: RESET_FAILED_TEXT,
+    });
+    if (!sent) return;
+    const { msg } = sent;
     // Every login of the number has ended: a token kept here would only be refused.
     store.remove(StoreKeys.numberToken);
     store.remove(StoreKeys.numberStatus);

@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import { md5 } from 'js-md5';
 import type { PageContext } from '../../app/context';
-import { codeOf } from '../../components/http';
+import { submitForm } from '../../app/submit';
 import { StoreKeys } from '../../app/storeKeys';
 import { ENTRY_ROUTE, HOME_ROUTE } from '../../app/routes';
-import { toastFailure, toastMsg } from '../../app/feedback';
+import { toastMsg } from '../../app/feedback';
 import { validate } from '../../app/validator';
 import { createSmsSender, mobileRule, smsButtonStart } from '../../app/smsCode';
 import { MISMATCH_TEXT, newPasswordRules, smsCodeRule } from '../../app/passwordRules';
@@ -40,22 +40,13 @@ export default function createReg(ctx: PageContext) {
     if (error) return toastMsg(platform, error);
     if (form.newpwd !== form.confirmpwd) return toastMsg(platform, MISMATCH_TEXT);
     if (!state.ischecked) return toastMsg(platform, AGREEMENT_TEXT);
-    state.loading = true;
-    let reply;
-    try {
-      reply = await ctx.api.register({ mobile: form.mobile, smsCode: form.smsCode, newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) });
-    } catch (failure) {
-      state.loading = false;
-      if (!gone) toastFailure(platform, failure);
-      return;
-    }
-    if (gone) return;
-    const msg = readText(reply.data?.msg);
-    if (codeOf(reply) !== 200) {
-      state.loading = false;
-      toastMsg(platform, msg || REGISTER_FAILED_TEXT);
-      return;
-    }
+    const sent = await submitForm(platform, () => ctx.api.register({ mobile: form.mobile, smsCode: form.smsCode, newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) }), {
+      busy: (on) => (state.loading = on),
+      gone: () => gone,
+      failedText: REGISTER_FAILED_TEXT,
+    });
+    if (!sent) return;
+    const { reply, msg } = sent;
     store.set(StoreKeys.numberToken, readText(reply.data?.token));
     store.set(StoreKeys.numberStatus, 200);
     feedback.toast({ title: msg || '注册成功', icon: 'success', duration: 2000 });

@@ -2,12 +2,11 @@
 // description and up to three pictures, sent with `feedback`. The service takes one per posting.
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
+import { submitForm } from '../../app/submit';
 import type { Query } from '../../platform/pages/stack';
-import { codeOf } from '../../components/http';
 import { readImageHost, uploadConfigs, uploadImage, type ImageHost } from '../../components/http/upload';
-import { toastFailure, toastMsg } from '../../app/feedback';
+import { toastMsg } from '../../app/feedback';
 import { validate } from '../../app/validator';
-import { readText } from '../../api/read';
 import { COMPLAINT_MAX_CONTENT, COMPLAINT_MAX_PICS, COMPLAINT_REASONS } from '../../api/account';
 
 const BACK_DELAY_MS = 1500;
@@ -56,22 +55,13 @@ export default function createComplaints(ctx: PageContext) {
     const form = { reason: state.reason, content: state.content.trim() };
     const error = validate(form, rules);
     if (error) return toastMsg(platform, error);
-    state.submitting = true;
-    let reply;
-    try {
-      reply = await ctx.api.feedback({ id: state.id, reason: form.reason, content: form.content, pics: state.pics.map((p) => p.url) });
-    } catch (failure) {
-      state.submitting = false;
-      if (!gone) toastFailure(platform, failure);
-      return;
-    }
-    if (gone) return;
-    const msg = readText(reply.data?.msg);
-    if (codeOf(reply) !== 200) {
-      state.submitting = false;
-      toastMsg(platform, msg || FAILED_TEXT);
-      return;
-    }
+    const sent = await submitForm(platform, () => ctx.api.feedback({ id: state.id, reason: form.reason, content: form.content, pics: state.pics.map((p) => p.url) }), {
+      busy: (on) => (state.submitting = on),
+      gone: () => gone,
+      failedText: FAILED_TEXT,
+    });
+    if (!sent) return;
+    const { msg } = sent;
     feedback.toast({ title: msg || '投诉已提交', icon: 'success', duration: 2000 });
     timers.setTimeout(() => {
       if (!gone) void platform.nav.navigateBack();

@@ -2,10 +2,9 @@
 // what goes and when, and the service starts the cooling-off period and ends every login.
 import { reactive } from 'vue';
 import type { PageContext } from '../../../app/context';
-import { codeOf } from '../../../components/http';
-import { toastFailure, toastMsg } from '../../../app/feedback';
+import { submitForm } from '../../../app/submit';
+import { toastMsg } from '../../../app/feedback';
 import { logOut } from '../../../app/status';
-import { readText } from '../../../api/read';
 import { CANCELLATION_COOLING_OFF_DAYS } from '../../../api/account';
 
 export const AGREEMENT_ROUTE = 'pages/policy/pv';
@@ -26,25 +25,17 @@ export default function createLogout(ctx: PageContext) {
     if (!state.ischecked) return toastMsg(platform, UNTICKED_TEXT);
     const sure = await feedback.modal({ title: '确认注销账号', content: CONFIRM_TEXT, confirmText: '确认注销', cancelText: '再想想' });
     if (!sure || gone) return;
-    state.loading = true;
-    let reply;
-    try {
-      reply = await ctx.api.cancellation({});
-    } catch (failure) {
-      state.loading = false;
-      if (!gone) toastFailure(platform, failure);
-      return;
-    }
-    if (gone) return;
-    if (codeOf(reply) !== 200) {
-      state.loading = false;
-      toastMsg(platform, readText(reply.data?.msg) || FAILED_TEXT);
-      return;
-    }
+    const sent = await submitForm(platform, () => ctx.api.cancellation({}), {
+      busy: (on) => (state.loading = on),
+      gone: () => gone,
+      failedText: FAILED_TEXT,
+    });
+    if (!sent) return;
+    const { msg } = sent;
     // Every login has ended on the service: say when the data goes, then leave.
     await feedback.modal({
       title: '注销申请已提交',
-      content: readText(reply.data?.msg) || `您的账号将在${COOLING_OFF_DAYS}天后注销`,
+      content: msg || `您的账号将在${COOLING_OFF_DAYS}天后注销`,
       showCancel: false,
       confirmText: '我知道了',
     });

@@ -3,12 +3,11 @@
 import { reactive } from 'vue';
 import { md5 } from 'js-md5';
 import type { PageContext } from '../../../app/context';
-import { codeOf } from '../../../components/http';
-import { toastFailure, toastMsg } from '../../../app/feedback';
+import { submitForm } from '../../../app/submit';
+import { toastMsg } from '../../../app/feedback';
 import { validate } from '../../../app/validator';
 import { logOut } from '../../../app/status';
 import { MISMATCH_TEXT, newPasswordRules } from '../../../app/passwordRules';
-import { readText } from '../../../api/read';
 
 const RELOGIN_DELAY_MS = 1500;
 const SAME_TEXT = '新密码不能与原密码相同';
@@ -28,22 +27,13 @@ export default function createUppass(ctx: PageContext) {
     if (error) return toastMsg(platform, error);
     if (form.newpwd !== form.confirmpwd) return toastMsg(platform, MISMATCH_TEXT);
     if (form.newpwd === form.oldpwd) return toastMsg(platform, SAME_TEXT);
-    state.loading = true;
-    let reply;
-    try {
-      reply = await ctx.api.uppass({ oldpwd: md5(form.oldpwd), newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) });
-    } catch (failure) {
-      state.loading = false;
-      if (!gone) toastFailure(platform, failure);
-      return;
-    }
-    if (gone) return;
-    const msg = readText(reply.data?.msg);
-    if (codeOf(reply) !== 200) {
-      state.loading = false;
-      toastMsg(platform, msg || FAILED_TEXT);
-      return;
-    }
+    const sent = await submitForm(platform, () => ctx.api.uppass({ oldpwd: md5(form.oldpwd), newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) }), {
+      busy: (on) => (state.loading = on),
+      gone: () => gone,
+      failedText: FAILED_TEXT,
+    });
+    if (!sent) return;
+    const { msg } = sent;
     feedback.toast({ title: msg || '密码修改成功，请重新登录', icon: 'success', duration: 2000 });
     timers.setTimeout(() => void logOut(ctx), RELOGIN_DELAY_MS);
   }
