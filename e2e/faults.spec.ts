@@ -147,6 +147,34 @@ const SCREENS: ScreenEntry[] = [
     login: EMPLOYER,
     ready: (s) => s.getByRole('heading', { name: '职位描述' }),
   },
+  {
+    name: 'profile',
+    route: () => 'pages/user/profile',
+    calls: [{ path: '/member/profile' }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('textbox', { name: '姓名' }),
+  },
+  {
+    name: 'own service agent',
+    route: () => 'pages/user/kf',
+    calls: [{ path: '/company/kefu' }],
+    login: SEEKER,
+    ready: (s) => s.getByText('您的专属客服'),
+  },
+  {
+    name: 'all work types',
+    route: () => 'pages/position/position',
+    calls: [{ path: '/postType/list' }],
+    login: SEEKER,
+    ready: (s) => s.locator('.types__head').first(),
+  },
+  {
+    name: 'welfare choice',
+    route: () => 'pages/recruit/postJob/welfare',
+    calls: [{ path: '/member/dictList' }],
+    login: EMPLOYER,
+    ready: (s) => s.getByRole('checkbox').first(),
+  },
 ];
 
 const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {

@@ -31,4 +31,13 @@ describe('all work types', () => {
     await t.model.retry();
     expect(t.state.groups).toHaveLength(2);
   });
+
+  it('takes a 200 without the catalogue as a failed load, not as an empty one', async () => {
+    const t = await openAll([{ code: 200, msg: '', data: null }, { code: 200, data: catalogue }]);
+    expect(t.state).toMatchObject({ loadding: false, loadFailed: true });
+    expect(t.state.groups).toEqual([]);
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loadFailed: false });
+    expect(t.state.groups).toHaveLength(2);
+  });
 });

@@ -22,6 +22,8 @@ export default function createAllPositions(ctx: PageContext) {
     accept(reply) {
       state.loadding = false;
       if (codeOf(reply) !== 200) return { failed: readText(reply.data?.msg) };
+      // A 200 without the catalogue is no answer: the member may try again.
+      if (!Array.isArray(reply.data?.data)) return { failed: '' };
       state.groups = readList(reply.data?.data, (cat) => {
         const title = readText(cat.title);
         const types = readList(cat.children, (t) => readText(t.title) || undefined);
