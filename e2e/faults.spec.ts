@@ -175,6 +175,13 @@ const SCREENS: ScreenEntry[] = [
     login: EMPLOYER,
     ready: (s) => s.getByRole('checkbox').first(),
   },
+  {
+    name: 'company profile',
+    route: () => 'pages/company/company',
+    calls: [{ path: '/company/mycompany' }],
+    login: EMPLOYER,
+    ready: (s) => s.getByRole('heading', { name: '公司介绍' }),
+  },
 ];
 
 const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
