@@ -1,6 +1,6 @@
 // The rules of a password a member chooses (registration, reset, change): letters and
 // digits both, 6 to 20 characters, typed twice.
-import type { ValidationEntry } from './validator';
+import { validate, type ValidationEntry } from './validator';
 
 export const MISMATCH_TEXT = '两次输入的密码不一致!';
 
@@ -18,3 +18,13 @@ export const smsCodeRule: ValidationEntry = {
   rules: ['required', 'isNum', 'minLength:6', 'maxLength:6'],
   messages: ['请输入验证码', '验证码为6位数字', '验证码为6位数字', '验证码为6位数字'],
 };
+
+/** What a form with a new password typed twice says first: a failing rule, else two passwords that differ; undefined when it passes. */
+export function newPasswordError(form: { newpwd: string; confirmpwd: string } & Record<string, unknown>, rules: readonly ValidationEntry[]): string | undefined {
+  return validate(form, rules) ?? (form.newpwd !== form.confirmpwd ? MISMATCH_TEXT : undefined);
+}
+
+/** The fields of a form that proves the number by an SMS code and sets a password. */
+export function codeAndPasswordForm(state: { mobile: string; smsCode: string; newpwd: string; confirmpwd: string }) {
+  return { mobile: state.mobile.trim(), smsCode: state.smsCode.trim(), newpwd: state.newpwd, confirmpwd: state.confirmpwd };
+}

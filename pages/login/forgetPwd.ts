@@ -7,9 +7,8 @@ import { submitForm } from '../../app/submit';
 import { StoreKeys } from '../../app/storeKeys';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { toastMsg } from '../../app/feedback';
-import { validate } from '../../app/validator';
 import { createSmsSender, mobileRule, smsButtonStart } from '../../app/smsCode';
-import { MISMATCH_TEXT, newPasswordRules, smsCodeRule } from '../../app/passwordRules';
+import { codeAndPasswordForm, newPasswordError, newPasswordRules, smsCodeRule } from '../../app/passwordRules';
 
 const BACK_DELAY_MS = 1500;
 const RESET_FAILED_TEXT = '密码重置失败，请稍后再试';
@@ -31,10 +30,9 @@ export default function createForgetPwd(ctx: PageContext) {
 
   async function reset(): Promise<void> {
     if (state.loading) return;
-    const form = { mobile: state.mobile.trim(), smsCode: state.smsCode.trim(), newpwd: state.newpwd, confirmpwd: state.confirmpwd };
-    const error = validate(form, rules);
+    const form = codeAndPasswordForm(state);
+    const error = newPasswordError(form, rules);
     if (error) return toastMsg(platform, error);
-    if (form.newpwd !== form.confirmpwd) return toastMsg(platform, MISMATCH_TEXT);
     const sent = await submitForm(platform, () => ctx.api.forgetpwd({ mobile: form.mobile, smsCode: form.smsCode, newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) }), {
       busy: (on) => (state.loading = on),
       gone: () => gone,

@@ -7,9 +7,8 @@ import { submitForm } from '../../app/submit';
 import { StoreKeys } from '../../app/storeKeys';
 import { ENTRY_ROUTE, HOME_ROUTE } from '../../app/routes';
 import { toastMsg } from '../../app/feedback';
-import { validate } from '../../app/validator';
 import { createSmsSender, mobileRule, smsButtonStart } from '../../app/smsCode';
-import { MISMATCH_TEXT, newPasswordRules, smsCodeRule } from '../../app/passwordRules';
+import { codeAndPasswordForm, newPasswordError, newPasswordRules, smsCodeRule } from '../../app/passwordRules';
 import { readText } from '../../api/read';
 
 const RESTART_DELAY_MS = 1000;
@@ -35,10 +34,9 @@ export default function createReg(ctx: PageContext) {
 
   async function register(): Promise<void> {
     if (state.loading) return;
-    const form = { mobile: state.mobile.trim(), smsCode: state.smsCode.trim(), newpwd: state.newpwd, confirmpwd: state.confirmpwd };
-    const error = validate(form, rules);
+    const form = codeAndPasswordForm(state);
+    const error = newPasswordError(form, rules);
     if (error) return toastMsg(platform, error);
-    if (form.newpwd !== form.confirmpwd) return toastMsg(platform, MISMATCH_TEXT);
     if (!state.ischecked) return toastMsg(platform, AGREEMENT_TEXT);
     const sent = await submitForm(platform, () => ctx.api.register({ mobile: form.mobile, smsCode: form.smsCode, newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) }), {
       busy: (on) => (state.loading = on),

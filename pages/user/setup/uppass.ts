@@ -5,9 +5,8 @@ import { md5 } from 'js-md5';
 import type { PageContext } from '../../../app/context';
 import { submitForm } from '../../../app/submit';
 import { toastMsg } from '../../../app/feedback';
-import { validate } from '../../../app/validator';
 import { logOut } from '../../../app/status';
-import { MISMATCH_TEXT, newPasswordRules } from '../../../app/passwordRules';
+import { newPasswordError, newPasswordRules } from '../../../app/passwordRules';
 
 const RELOGIN_DELAY_MS = 1500;
 const SAME_TEXT = '新密码不能与原密码相同';
@@ -23,9 +22,8 @@ export default function createUppass(ctx: PageContext) {
   async function submit(): Promise<void> {
     if (state.loading) return;
     const form = { oldpwd: state.oldpwd, newpwd: state.newpwd, confirmpwd: state.confirmpwd };
-    const error = validate(form, rules);
+    const error = newPasswordError(form, rules);
     if (error) return toastMsg(platform, error);
-    if (form.newpwd !== form.confirmpwd) return toastMsg(platform, MISMATCH_TEXT);
     if (form.newpwd === form.oldpwd) return toastMsg(platform, SAME_TEXT);
     const sent = await submitForm(platform, () => ctx.api.uppass({ oldpwd: md5(form.oldpwd), newpwd: md5(form.newpwd), confirmpwd: md5(form.confirmpwd) }), {
       busy: (on) => (state.loading = on),
