@@ -81,17 +81,40 @@ describe('initial values', () => {
   it('a refused member record says why and leaves the fields empty, so the name rule stops the add', async () => {
     const t = await openAdd({ code: 204, msg: '请先登录' });
     expect(t.ui.lastToast()).toMatchObject({ title: '请先登录', duration: 2000 });
+    expect(t.state).toMatchObject({ loading: false, loadFailed: false });
     complete(t);
     await t.model.submit();
     expect(t.ui.lastToast()?.title).toBe('请输入姓名');
     expect(t.http.to('/member/addresume')).toHaveLength(0);
   });
 
-  it('a member record or resume that does not arrive says what failed and loads again on "重新加载"', async () => {
-    const t = await openEdit(resume(), { '/member/getMy': [pending, fail(), member()], '/company/getResume': [fail(), resume()] });
-    expect(t.state).toMatchObject({ loadFailed: true, failText: NETWORK_FAILED_TEXT, name: '' });
+  it.each([
+    ['no connection', fail('request:fail Failed to fetch'), NETWORK_FAILED_TEXT],
+    ['an error page', rawText('<html>500 Internal Server Error</html>', 500), LOAD_FAILED_TEXT],
+    ['a 200 without its record', { code: 200, msg: 'ok', data: null }, LOAD_FAILED_TEXT],
+  ])('a member record with %s hides the form, says what failed, and "重新加载" fills it', async (_kind, bad, text) => {
+    const t = await openAdd(bad, { '/member/getMy': [pending, bad, member()] });
+    expect(t.state).toMatchObject({ loading: true, loadFailed: true, failText: text, name: '' });
     await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: false, name: '李明', phone: '13800000005' });
+    expect(t.state).toMatchObject({ loading: false, loadFailed: false, failText: '', name: '陈小禾', phone: '13800000005' });
+  });
+
+  it('on the edit screen "重新加载" asks again only for what did not arrive', async () => {
+    const t = await openEdit(resume(), {
+      '/member/getMy': [pending, member(), member()],
+      '/company/getResume': [{ code: 200, msg: 'ok', data: { records: null } }, resume()],
+    });
+    expect(t.state).toMatchObject({ loading: true, loadFailed: true, failText: LOAD_FAILED_TEXT, phone: '13800000005' });
+    await t.model.retry();
+    expect(t.http.to('/member/getMy')).toHaveLength(2);
+    expect(t.http.to('/company/getResume')).toHaveLength(2);
+    expect(t.state).toMatchObject({ loading: false, loadFailed: false, name: '李明', phone: '13800000005' });
+  });
+
+  it('a resume the service refuses leaves the edit form empty and shown, without a message', async () => {
+    const t = await openEdit({ code: 404, msg: '该简历不存在或已下架' });
+    expect(t.state).toMatchObject({ loading: false, loadFailed: false, name: '', phone: '13800000005' });
+    expect(t.ui.toasts).toEqual([]);
   });
 
   it('an edit screen with a sex that is neither 1 nor 2 checks no radio and asks for one', async () => {
