@@ -183,6 +183,43 @@ const SCREENS: ScreenEntry[] = [
     ready: (s) => s.getByRole('heading', { name: '公司介绍' }),
   },
   {
+    name: 'me tab',
+    route: () => 'pages/user/index',
+    calls: [{ path: '/member/getMy' }],
+    login: SEEKER,
+    // Until the member arrives the card shows placeholders in muted type.
+    ready: (s) => s.locator('.me__card:not(.me__card--placeholder)'),
+  },
+  {
+    name: 'my resume',
+    // Without an id, as an old link opens it: the member record says which resume is the member's.
+    route: () => 'pages/user/myresume',
+    calls: [{ path: '/member/getMy' }, { path: '/company/getResume' }],
+    login: SEEKER,
+    ready: (s) => s.getByText(/^期望职位：/),
+  },
+  {
+    name: 'resume form',
+    route: () => 'pages/user/addresume',
+    calls: [{ path: '/member/getMy' }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('button', { name: '确认发布' }),
+  },
+  {
+    name: 'resume editor',
+    route: (ids) => `pages/user/editresume?id=${ids.ownResume}`,
+    calls: [{ path: '/member/getMy' }, { path: '/company/getResume' }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('button', { name: '确认修改' }),
+  },
+  {
+    name: 'earn points',
+    route: () => 'pages/user/huoqujifen',
+    calls: [{ path: '/member/video' }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('button', { name: /^今日剩余[1-9]\d*次$/ }),
+  },
+  {
     // isauth carries no data; get_auth without data is a member who never applied.
     name: 'identity by ID-card photo',
     route: () => 'pages/user/auth/new_auth',
