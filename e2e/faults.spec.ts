@@ -21,18 +21,24 @@ interface ScreenEntry {
   /** The address after "#/", with its query. */
   route: (ids: Seeded) => string;
   /**
-   * The calls of its first load (paths below /api). `after`: how many requests
-   * to that path go through untouched first (the launch check and the job feed
-   * below a pushed screen ask `islogin` too). `not`: fault kinds that are no
-   * fault for this call (`islogin` carries no data).
+   * The calls of its first load (paths below /api; with `root`, from the site's
+   * root, as the geocoder's). `after`: how many requests to that path go
+   * through untouched first (the launch check and the job feed below a pushed
+   * screen ask `islogin` too). `not`: fault kinds that are no fault for this
+   * call (`islogin` carries no data).
    */
-  calls: Array<{ path: string; after?: number; not?: FaultName[] }>;
+  calls: Array<{ path: string; after?: number; not?: FaultName[]; root?: boolean }>;
+  /** The phone's position, with the location allowed (the map pickers). */
+  geolocation?: { latitude: number; longitude: number };
   /** The member logged in for this screen; null for a guest. */
   login: string | null;
   /** What the screen shows once its content is there. */
   ready: (screen: Locator) => Locator;
 }
 
+
+/** Near a seeded place of the geocoding stand-in, so a resolved point reads as a street. */
+const NEAR_PLACE = { latitude: 39.9075, longitude: 116.454 };
 
 const SCREENS: ScreenEntry[] = [
   {
@@ -219,6 +225,22 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: /^今日剩余[1-9]\d*次$/ }),
   },
+  {
+    name: 'position map picker',
+    route: () => 'pages/position/map',
+    calls: [{ path: '/geocoder/v1/', root: true }],
+    login: EMPLOYER,
+    geolocation: NEAR_PLACE,
+    ready: (s) => s.getByText('北京市朝阳区建国路'),
+  },
+  {
+    name: 'company map picker',
+    route: () => 'pages/map',
+    calls: [{ path: '/geocoder/v1/', root: true }],
+    login: EMPLOYER,
+    geolocation: NEAR_PLACE,
+    ready: (s) => s.getByText('北京市朝阳区建国路'),
+  },
 ];
 
 const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
@@ -238,19 +260,23 @@ for (const entry of SCREENS) {
     test.beforeAll(async ({ browser, request, service }, testInfo) => {
       ids = await seededIds(request);
       context = await loggedInContext(browser, request, service.url, testInfo.project.use, entry.login);
+      if (entry.geolocation) {
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation(entry.geolocation);
+      }
     });
 
     test.afterAll(async () => {
       await context?.close();
     });
 
-    for (const { path, after = 0, not = [] } of entry.calls) {
+    for (const { path, after = 0, not = [], root = false } of entry.calls) {
       for (const fault of Object.keys(FAULTS) as FaultName[]) {
         if (not.includes(fault)) continue;
         test(`${path}: ${fault}`, async () => {
           const page = await context.newPage();
           try {
-            await runCase(page, entry, ids, path, after, fault);
+            await runCase(page, entry, ids, root ? path : `/api${path}`, after, fault);
           } finally {
             await page.close();
           }
@@ -260,13 +286,13 @@ for (const entry of SCREENS) {
   });
 }
 
-async function runCase(page: Page, entry: ScreenEntry, ids: Seeded, path: string, after: number, fault: FaultName): Promise<void> {
+async function runCase(page: Page, entry: ScreenEntry, ids: Seeded, pathname: string, after: number, fault: FaultName): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   let seen = 0;
   let hit = false;
   await page.route(
-    (url) => url.pathname === `/api${path}`,
+    (url) => url.pathname === pathname,
     async (route) => {
       if (hit || seen++ < after) return route.fallback();
       hit = true;
@@ -282,7 +308,7 @@ async function runCase(page: Page, entry: ScreenEntry, ids: Seeded, path: string
   await expect(screen.locator('.tv-loading-overlay')).toBeHidden();
   // What failed is said in the member's words, never the runtime's reason.
   await expect(screen.getByText(/request:fail|Failed to fetch|undefined|null/)).toHaveCount(0);
-  if (fault === 'offline') await shot(page, `fault-${entry.name.replace(/\s+/g, '-')}-${path.split('/').pop()}`);
+  if (fault === 'offline') await shot(page, `fault-${entry.name.replace(/\s+/g, '-')}-${pathname.split('/').filter(Boolean).pop()}`);
   await retry.click();
   await expect(entry.ready(screen), 'the retry brings the content').toBeVisible();
   await expect(retry).toBeHidden();
