@@ -241,6 +241,35 @@ const SCREENS: ScreenEntry[] = [
     geolocation: NEAR_PLACE,
     ready: (s) => s.getByText('北京市朝阳区建国路'),
   },
+  {
+    // isauth carries no data; get_auth without data is a member who never applied.
+    name: 'identity by ID-card photo',
+    route: () => 'pages/user/auth/new_auth',
+    calls: [{ path: '/company_new/isauth', not: ['data null'] }, { path: '/member/get_auth', not: ['data null'] }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('heading', { name: '请上传身份证人面像' }),
+  },
+  {
+    name: 'identity by name and number',
+    route: () => 'pages/user/auth/auth',
+    calls: [{ path: '/member/get_auth', not: ['data null'] }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('button', { name: '《实名用户平台特权》' }),
+  },
+  {
+    name: 'company authentication',
+    route: () => 'pages/company/companyadd',
+    calls: [{ path: '/company_new/isauth', not: ['data null'] }, { path: '/company_new/mycompany' }],
+    login: EMPLOYER,
+    ready: (s) => s.getByRole('heading', { name: '企业信息已验证' }),
+  },
+  {
+    name: 'iOS package list',
+    route: () => 'pages/recruit/iosqianbao',
+    calls: [{ path: '/member/getMy' }, { path: '/setMeal/setMealList' }],
+    login: SEEKER,
+    ready: (s) => s.getByRole('heading', { name: '选择积分套餐' }),
+  },
 ];
 
 const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
