@@ -1,7 +1,7 @@
 // The two identity screens: their states and texts, the validator rules, the
 // uploads and the submissions that read the state again.
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, openingJobFeed, pending, rawText } from '../../../app/testing';
+import { fail, openPage, openingJobFeed, openingLogin, pending, rawText } from '../../../app/testing';
 import type { Reply } from '../../../platform/testing';
 import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT } from '../../../app/firstLoad';
 import type { NewAuth } from './new_auth';
@@ -168,5 +168,24 @@ describe('identity by name and number', () => {
     t.model.closePrivileges();
     await t.model.back();
     expect(t.routes()).toEqual(['pages/recruit/postJob/positionName']);
+  });
+});
+
+describe('the authentication screens without a login', () => {
+  type LoggedOutModel = { state: { skeletonShow: boolean; loadFailed: boolean; loggedOut: string }; login(): Promise<void> };
+  const NOBODY = { code: 204, msg: '请先登录' };
+
+  it.each([
+    ['pages/user/auth/new_auth', { '/company_new/isauth': NOBODY }],
+    ['pages/user/auth/new_auth', { '/company_new/isauth': NOT_YET, '/member/get_auth': NOBODY }],
+    ['pages/user/auth/auth', { '/member/get_auth': NOBODY }],
+    ['pages/company/companyadd', { '/company_new/isauth': NOBODY }],
+    ['pages/company/companyadd', { '/company_new/isauth': { code: 200 }, '/company_new/mycompany': NOBODY }],
+  ])('%s after %j offers the login in place of a retry that cannot help', async (route, replies) => {
+    const t = await openPage<LoggedOutModel>(route, {}, { ...replies, ...openingLogin() }, { store: { ...HOST, numberToken: 'old', numberStatus: 200 } });
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false, loggedOut: '请先登录' });
+    await t.model.login();
+    expect(t.routes()).toEqual(['pages/login/login']);
+    expect(t.store.has('numberToken')).toBe(false);
   });
 });

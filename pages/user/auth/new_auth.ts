@@ -6,6 +6,7 @@ import type { PageContext } from '../../../app/context';
 import type { PageModel } from '../../../platform/pages/stack';
 import { uploadConfigs, uploadImage } from '../../../components/http/upload';
 import { toastFailure } from '../../../app/feedback';
+import { logOut } from '../../../app/status';
 import { createFirstLoad, noFailure } from '../../../app/firstLoad';
 import {
   PICTURE_MISSING,
@@ -29,6 +30,8 @@ export default function createNewAuth(ctx: PageContext) {
   const state = reactive({
     skeletonShow: true,
     ...noFailure(),
+    /** The service answered that nobody is logged in: the view offers the login. */
+    loggedOut: '',
     authed: false,
     status: 0 as IdentityStatus,
     remark: '',
@@ -60,6 +63,10 @@ export default function createNewAuth(ctx: PageContext) {
       state.skeletonShow = false;
       return 'shown';
     }),
+    loggedOut(text) {
+      state.skeletonShow = false;
+      state.loggedOut = text;
+    },
     onFailure: () => void (state.skeletonShow = false),
     onRetry: () => void (state.skeletonShow = true),
   });
@@ -68,6 +75,8 @@ export default function createNewAuth(ctx: PageContext) {
     state,
     onLoad: () => first.run(),
     retry: () => first.retry(),
+    /** "去登录" when nobody is logged in. */
+    login: () => logOut(ctx),
     /** Whether "提交" can be pressed. */
     canSubmit: () => state.just_pic !== '',
     async upload(): Promise<void> {
