@@ -175,6 +175,13 @@ test('watching a stand-in video credits points once and lowers the remaining cou
   const ledger = page.locator('.tv-page[data-route="pages/user/integrallog"]');
   await expect(ledger.getByText('积分 + 30')).toHaveCount(1);
   await shot(page, 'centre-integrallog');
+  // The demo history: the numbers this member revealed, each with what it was for.
+  await ledger.getByText('积分消耗', { exact: true }).click();
+  await expect(ledger.getByText('积分 - 10').first()).toBeVisible();
+  await expect(ledger.getByText('查看招工电话').first()).toBeVisible();
+  // The tabs slide sideways: the picture waits until the spent list has come to rest.
+  await expect(async () => expect((await ledger.getByText('查看招工电话').first().boundingBox())?.x).toBeLessThan(60)).toPass();
+  await shot(page, 'centre-integrallog-spent');
 });
 
 test('about leads to the agreements; the permission rows and the static agreement pages open', async ({ page }) => {
