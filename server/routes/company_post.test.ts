@@ -44,11 +44,14 @@ describe('addposition', () => {
 
   it('charges `deduct` to a member without an approved company, writes the ledger and holds the post for review', async () => {
     const token = await t.login(DEMO.seeker.mobile);
+    const ledger = () => t.db.prepare('SELECT change, balance FROM points_log WHERE member_id = ? ORDER BY id').all(DEMO.seeker.id);
+    const before = ledger();
     const reply = await t.call('/company/addposition', post({ welfare: [] }), { token });
     expect(reply).toMatchObject({ code: 200, msg: '发布成功，已扣除10积分，信息审核通过后即可展示' });
     expect(points(DEMO.seeker.id)).toBe(90);
     expect(postsOf(DEMO.seeker.id)).toMatchObject([{ status: 1, company_name: '', welfare: '[]' }]);
-    expect(t.db.prepare('SELECT change, balance FROM points_log WHERE member_id = ?').all(DEMO.seeker.id)).toEqual([{ change: -10, balance: 90 }]);
+    // The seeded history stays as it was; the post adds one line.
+    expect(ledger()).toEqual([...before, { change: -10, balance: 90 }]);
   });
 
   it('refuses with the cost when points do not suffice and stores nothing', async () => {
