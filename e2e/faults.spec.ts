@@ -240,6 +240,7 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     // Until the member arrives the card shows placeholders in muted type.
     ready: (s) => s.locator('.me__card:not(.me__card--placeholder)'),
+    busy: (s) => s.locator('.me__card[aria-busy="true"]'),
   },
   {
     name: 'my resume',
@@ -248,6 +249,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/getMy' }, { path: '/company/getResume' }],
     login: SEEKER,
     ready: (s) => s.getByText(/^期望职位：/),
+    busy: SPINNER,
   },
   {
     name: 'resume form',
@@ -255,6 +257,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/getMy' }],
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: '确认发布' }),
+    busy: SPINNER,
   },
   {
     name: 'resume editor',
@@ -262,6 +265,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/getMy' }, { path: '/company/getResume' }],
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: '确认修改' }),
+    busy: SPINNER,
   },
   {
     name: 'earn points',
@@ -269,6 +273,8 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/video' }],
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: /^今日剩余[1-9]\d*次$/ }),
+    // While the count is out the video button waits, rather than read "今日剩余0次".
+    busy: (s) => s.locator('.earn__button.van-button--loading'),
   },
   {
     name: 'position map picker',
