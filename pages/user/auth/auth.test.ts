@@ -54,7 +54,20 @@ describe('identity by ID-card photo', () => {
     await t.model.submit();
     expect(t.http.bodies('/company_new/auth')).toEqual([{ img: 'https://img.tavro.test/new.jpg' }]);
     expect(t.ui.loadingLog).toEqual(['正在上传图片', null, '提交中', null]);
+    expect(t.ui.toasts).toEqual([]);
     expect(t.state).toMatchObject({ status: 1, remark: '您的身份信息正在审核中' });
+  });
+
+  it.each([
+    ['a refusal', { code: 422, msg: '图片地址无效' }, '图片地址无效'],
+    ['a refusal without msg', { code: 409 }, '提交失败，请稍后再试'],
+    ['an error page', rawText('<html>502 Bad Gateway</html>', 502), '提交失败，请稍后再试'],
+  ])('a submission answered with %s says so and shows the state read again', async (_, sent, text) => {
+    const t = await open({ '/member/get_auth': [identity(3), identity(3)], '/company_new/auth': sent });
+    await t.model.submit();
+    expect(t.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 2000, position: 'center' }]);
+    expect(t.http.to('/member/get_auth')).toHaveLength(2);
+    expect(t.state).toMatchObject({ status: 3, remark: '您的身份信息审核失败，请重新上传认证。' });
   });
 
   it('without a picture says so and sends nothing; a second tap within 60 ms is ignored', async () => {

@@ -5,7 +5,9 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../../app/context';
 import type { PageModel } from '../../../platform/pages/stack';
 import { uploadConfigs, uploadImage } from '../../../components/http/upload';
-import { toastFailure } from '../../../app/feedback';
+import { codeOf } from '../../../components/http';
+import { readRecord, readText } from '../../../api/read';
+import { toastFailure, toastMsg } from '../../../app/feedback';
 import { logOut } from '../../../app/status';
 import { createFirstLoad, noFailure } from '../../../app/firstLoad';
 import {
@@ -19,6 +21,8 @@ import {
   type IdentityState,
   type IdentityStatus,
 } from '../../../app/identity';
+
+export const SUBMIT_FAILED_TEXT = '提交失败，请稍后再试';
 
 /** The remark under the heading by state; none when nothing was submitted. */
 export function remarkOf(status: IdentityStatus): string {
@@ -93,9 +97,11 @@ export default function createNewAuth(ctx: PageContext) {
         return;
       }
       try {
-        await api.new_auth({ img: state.just_pic });
+        const sent = await api.new_auth({ img: state.just_pic });
         platform.feedback.hideLoading();
         if (gone()) return;
+        // A refused picture would otherwise leave the member waiting for a review that never started.
+        if (codeOf(sent) !== 200) toastMsg(platform, readText(readRecord(sent.data)?.msg) || SUBMIT_FAILED_TEXT);
         const { ok, identity } = await fetchIdentity(ctx);
         if (ok && !gone()) applyIdentity(identity);
       } catch (error) {
