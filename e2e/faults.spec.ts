@@ -317,6 +317,50 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     ready: (s) => s.getByRole('heading', { name: '选择积分套餐' }),
   },
+  {
+    name: 'posting form',
+    route: () => 'pages/recruit/add_position',
+    calls: [{ path: '/member/dictList' }],
+    login: EMPLOYER,
+    ready: (s) => s.getByRole('group', { name: '福利标签' }).getByRole('button').first(),
+  },
+  {
+    name: 'post editor',
+    route: (ids) => `pages/position/exitposition?id=${ids.position}`,
+    calls: [{ path: '/company/jobdetails' }, { path: '/member/dictList' }],
+    login: EMPLOYER,
+    ready: (s) => s.getByRole('group', { name: '福利标签' }).getByRole('button').first(),
+  },
+  {
+    name: 'new company',
+    route: () => `pages/company/newcompany?a=${encodeURIComponent('临沂鲁班装饰工程有限公司')}`,
+    calls: [{ path: '/member/getMy' }],
+    login: SEEKER,
+    ready: (s) => s.getByText(SEEKER),
+  },
+  {
+    name: 'join company',
+    route: () => `pages/company/joincompany?a=${encodeURIComponent('禾川建工劳务有限公司')}`,
+    calls: [{ path: '/member/getMy' }],
+    login: SEEKER,
+    ready: (s) => s.getByText(SEEKER),
+  },
+  {
+    name: 'company editor',
+    route: () => 'pages/company/editcompany?id=1',
+    // The job feed below asks `company` too, when it is shown.
+    calls: [{ path: '/member/getMy' }, { path: '/company/', after: 1 }],
+    login: EMPLOYER,
+    ready: (s) => s.getByText(EMPLOYER),
+  },
+  {
+    name: 'join request editor',
+    // The demo employer owns a company and has no join request: the screen says so and offers the name search.
+    route: () => 'pages/company/edit_join_company?id=1',
+    calls: [{ path: '/company/get_join_company' }],
+    login: EMPLOYER,
+    ready: (s) => s.getByRole('button', { name: '创建或加入企业' }),
+  },
 ];
 
 const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {

@@ -202,7 +202,18 @@ test('the company, join, edit and identity screens at phone size', async ({ page
   await loginAs(page, SEEKER);
   await page.goto(`/#/pages/company/joincompany?a=${encodeURIComponent('禾川建工劳务有限公司')}&id=1`);
   await expect(screen(page).getByRole('textbox', { name: '公司名称' })).toHaveValue('禾川建工劳务有限公司');
+  await expect(screen(page).getByText(`林一凡 · ${SEEKER}`), 'the account the request is sent from').toBeVisible();
   await shot(page, 'company-join');
+  // Without a company or a join request the editors say so and lead to the name search, with nothing to retry.
+  for (const [route, text] of [['editcompany', '您还没有企业'], ['edit_join_company', '您还没有加入企业的申请']]) {
+    await page.goto(`/#/pages/company/${route}?id=1`);
+    await expect(screen(page).getByText(text, { exact: true })).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: '重新加载' })).toHaveCount(0);
+    await shot(page, `company-${route}-none`);
+    await screen(page).getByRole('button', { name: '创建或加入企业' }).click();
+    await expect(page).toHaveURL(/pages\/company\/addcompany$/);
+    await expect(screen(page).getByText('公司全称')).toBeVisible();
+  }
   await page.goto('/#/pages/user/auth/auth');
   await expect(screen(page).getByRole('textbox', { name: '真实姓名' })).toBeVisible();
   await screen(page).getByRole('textbox', { name: '真实姓名' }).fill('林一A');

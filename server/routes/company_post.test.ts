@@ -156,6 +156,26 @@ describe('own posts', () => {
   });
 });
 
+describe('another member’s post opened by its id', () => {
+  // Any member can open a published post on the preview or the edit form; only its owner may change it.
+  it.each([
+    ['/company/exitposition', post({ title: '改成别人的标题', content: '这是一段被别人改过的职位描述内容。' })],
+    ['/company/positionstate', { status: 4 }],
+    ['/company/refreshposition', {}],
+    ['/company/delposition', {}],
+  ])('a seeker without a company is refused %s and the employer’s post stays exactly as it was', async (path, body) => {
+    const own = postsOf(DEMO.employer.id).find((r) => r.status === 2)!;
+    const token = await t.login(DEMO.seeker.mobile);
+    const opened = await t.call('/company/jobdetails', { id: own.id, platform: 'android' }, { token });
+    expect(opened).toMatchObject({ code: 200, data: { records: { id: own.id, title: own.title } } });
+    t.clock.advance(60_000);
+    expect(await t.call(path, { ...body, id: own.id }, { token })).toMatchObject({ code: 404, msg: '该职位不存在' });
+    expect(postsOf(DEMO.employer.id).find((r) => r.id === own.id)).toEqual(own);
+    expect(points(DEMO.seeker.id)).toBe(100);
+    expect(postsOf(DEMO.seeker.id)).toEqual([]);
+  });
+});
+
 describe('dictList', () => {
   it('answers the option lists in order, "15-18K" after "15-20K", welfare unchecked', async () => {
     const data = (await t.call('/member/dictList')).data as Record<string, Array<{ name: string; checked?: boolean }>>;
