@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { routeFiles } from './preloadHome';
+import { routeScripts } from './preloadHome';
 
 /** A chunk of a made-up build: its file, the modules in it, what it imports and its styles. */
 function chunk(fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = []): OutputChunk {
@@ -19,16 +19,13 @@ describe('the files index.html preloads for the first screen', () => {
     'assets/logo.png': { type: 'asset', fileName: 'assets/logo.png' },
   } as unknown as OutputBundle;
 
-  it("names the route's chunks and what they import, with their styles, but nothing the entry loads and no other screen", () => {
-    expect(routeFiles(bundle, entry, 'pages/job/index')).toEqual({
-      scripts: ['assets/feed-1.js', 'assets/list-1.js'],
-      styles: ['assets/feed-1.css', 'assets/list-1.css'],
-    });
+  it("names the route's chunks and what they import, but nothing the entry loads and no other screen", () => {
+    expect(routeScripts(bundle, entry, 'pages/job/index')).toEqual(['assets/feed-1.js', 'assets/list-1.js']);
   });
 
   it('finds the route in a build made on Windows, and nothing for a route no chunk holds', () => {
     const windows = { ...bundle, 'assets/feed-1.js': chunk('assets/feed-1.js', ['C:\\app\\pages\\job\\index.vue']) } as unknown as OutputBundle;
-    expect(routeFiles(windows, entry, 'pages/job/index').scripts).toEqual(['assets/feed-1.js']);
-    expect(routeFiles(bundle, entry, 'pages/none/index')).toEqual({ scripts: [], styles: [] });
+    expect(routeScripts(windows, entry, 'pages/job/index')).toEqual(['assets/feed-1.js']);
+    expect(routeScripts(bundle, entry, 'pages/none/index')).toEqual([]);
   });
 });

@@ -8,10 +8,11 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 const routeModules = (route: string) => [`/${route}.ts`, `/${route}.vue`];
 
 /**
- * The files the route's model and view need that the entry does not load itself:
- * their chunks, the chunks those import, and the stylesheets of all of them.
+ * The scripts the route's model and view need that the entry does not load itself:
+ * their chunks and the chunks those import. Their stylesheets are not named: they
+ * are small, arrive long before the first rows, and no other screen should wait for them.
  */
-export function routeFiles(bundle: OutputBundle, entry: OutputChunk, route: string): { scripts: string[]; styles: string[] } {
+export function routeScripts(bundle: OutputBundle, entry: OutputChunk, route: string): string[] {
   const chunks = new Map<string, OutputChunk>();
   for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
   const loaded = new Set<string>();
@@ -26,10 +27,7 @@ export function routeFiles(bundle: OutputBundle, entry: OutputChunk, route: stri
   for (const chunk of chunks.values()) {
     if (chunk.moduleIds.some((id) => ends.some((end) => id.replace(/\\/g, '/').endsWith(end)))) walk(chunk.fileName, wanted);
   }
-  const scripts = [...wanted].filter((name) => !loaded.has(name)).sort();
-  const styles = new Set<string>();
-  for (const name of scripts) for (const css of chunks.get(name)?.viteMetadata?.importedCss ?? []) styles.add(css);
-  return { scripts, styles: [...styles].sort() };
+  return [...wanted].filter((name) => !loaded.has(name)).sort();
 }
 
 export function preloadRoute(route: string): Plugin {
@@ -40,13 +38,11 @@ export function preloadRoute(route: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.chunk) return [];
-        const { scripts, styles } = routeFiles(ctx.bundle, ctx.chunk, route);
-        // Preloaded, not applied: the feed's styles apply when its view does, and no
-        // other screen waits for them.
-        return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })),
-        ];
+        return routeScripts(ctx.bundle, ctx.chunk, route).map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
