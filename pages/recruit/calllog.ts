@@ -10,6 +10,7 @@ import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import type { CallLogEntry } from '../../api/records';
 import { readCallLogEntry } from '../../api/records';
+import { showDefaultPortrait } from '../../app/portrait';
 import type { ApiResponse } from '../../components/http';
 import { PULL_TEXT, appendPage, createPager, pageData } from '../../app/paging';
 import type { FooterStatus, Pager } from '../../app/paging';
@@ -195,6 +196,11 @@ export default function createCallLog(ctx: PageContext) {
         return Promise.resolve();
       }
       return nav.navigateTo(buildUrl(tab.detail, { id: entry[tab.idField] }));
+    },
+
+    /** An entry's picture (a posting's on tab 0, a worker's portrait on tab 1) that failed to load. */
+    portraitFailed(entry: CallLogEntry, field: 'head_pic' | 'avatar') {
+      showDefaultPortrait(entry, field, ctx.settings.default_avatar);
     },
 
     /** The empty state's button: the matching feed tab. */
