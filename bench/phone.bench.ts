@@ -192,7 +192,8 @@ async function starts(url: string, token: string) {
     const before = coldFetched.length;
     t0 = Date.now();
     await page.getByRole('toolbar').getByText('全国').click();
-    await page.getByText('日照市').first().waitFor({ timeout: 60_000 });
+    // The first place of the list: the picker draws only the places on the screen.
+    await page.getByRole('button', { name: /^阿坝藏族羌族自治州/ }).first().waitFor({ timeout: 60_000 });
     const cityOpen = Date.now() - t0;
     const cityLongest = Math.max(longest, (await page.evaluate(() => (window as unknown as { __longest: number }).__longest)) as number);
     const cityBytes = coldFetched.slice(before).reduce((sum, f) => sum + f.bytes, 0);
@@ -244,6 +245,7 @@ async function main() {
       ['City picker first open (4x CPU)', '4.1 s, one 1.5 s task, +158 KB gzip', '≤ 0.5 s, ≤ 20 KB',
         `${(s.cityOpen / 1000).toFixed(2)} s, longest task ${s.cityLongest.toFixed(0)} ms, +${kb(s.cityBytes)}`],
     ];
+    console.log('  (the city picker in detail, tap to drawn frame, repeated: npx tsx bench/city.bench.ts)');
     console.log(`Lighthouse: ${RUNS} runs per screen, medians; starts measured once each in Chromium with the same throttling`);
     console.log(`  login runs: ${login.map((r) => r.score).join(', ')}; feed runs: ${feed.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s/${r.tbt.toFixed(0)}ms`).join(', ')}`);
     for (const [what, today, goal, now] of rows) console.log(`${what}\n    before ${today} | goal ${goal} | now ${now}`);

@@ -8,6 +8,7 @@ import { codeOf, type ApiResponse } from '../../components/http';
 import { uploadConfigs, uploadImage } from '../../components/http/upload';
 import { readNumber, readRecord, readText } from '../../api/read';
 import { toastFailure, toastMsg } from '../../app/feedback';
+import { logOut } from '../../app/status';
 import { createFirstLoad, noFailure, type LoadVerdict } from '../../app/firstLoad';
 import { identityCheckStep, tapGuard } from '../../app/identity';
 
@@ -23,6 +24,8 @@ export default function createCompanyAdd(ctx: PageContext) {
   const state = reactive({
     skeletonShow: true,
     ...noFailure(),
+    /** The service answered that nobody is logged in: the view offers the login. */
+    loggedOut: '',
     /** Whether `isauth` answered 200. */
     identityOk: false,
     /** 90 nothing submitted, 0 under review, 1 authenticated, other refused. */
@@ -65,6 +68,10 @@ export default function createCompanyAdd(ctx: PageContext) {
         next: { request: () => api.mycompany_new({}), accept: (reply) => (applyLicence(reply) ? shown() : { failed: '' }) },
       };
     }),
+    loggedOut(text) {
+      state.skeletonShow = false;
+      state.loggedOut = text;
+    },
     onFailure: () => void (state.skeletonShow = false),
     onRetry: () => void (state.skeletonShow = true),
   });
@@ -73,8 +80,10 @@ export default function createCompanyAdd(ctx: PageContext) {
     state,
     onLoad: () => first.run(),
     retry: () => first.retry(),
+    /** "去登录" when nobody is logged in. */
+    login: () => logOut(ctx),
     /** The picture can be replaced once the licence state is known, unless under review or authenticated. */
-    canUpload: () => !state.skeletonShow && !state.loadFailed && state.identityOk && state.status !== 0 && state.status !== 1,
+    canUpload: () => !state.skeletonShow && !state.loadFailed && !state.loggedOut && state.identityOk && state.status !== 0 && state.status !== 1,
     async upload(): Promise<void> {
       if (!model.canUpload()) return;
       const image = await uploadImage(platform, uploadConfigs.companyadd);

@@ -91,7 +91,8 @@ describe('loading on every showing', () => {
   });
 
   it('shows the status alert for 201, whose button logs out', async () => {
-    const t = await open({ '/member/islogin': { code: 201, msg: '对不起，您的账号已被限制' } });
+    // The login screen's own check stays unanswered, so the stack stays there however fast it loads.
+    const t = await open({ '/member/islogin': [{ code: 201, msg: '对不起，您的账号已被限制' }, pending] });
     expect(t.ui.openModal()).toMatchObject({ content: '对不起，您的账号已被限制', showCancel: false, confirmText: '确定' });
     await t.ui.answerModal(true);
     await t.stack.idle();

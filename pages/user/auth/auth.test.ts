@@ -1,7 +1,7 @@
 // The two identity screens: their states and texts, the validator rules, the
 // uploads and the submissions that read the state again.
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, openingJobFeed, pending, rawText } from '../../../app/testing';
+import { fail, openPage, openingJobFeed, openingLogin, pending, rawText } from '../../../app/testing';
 import type { Reply } from '../../../platform/testing';
 import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT } from '../../../app/firstLoad';
 import type { NewAuth } from './new_auth';
@@ -54,7 +54,20 @@ describe('identity by ID-card photo', () => {
     await t.model.submit();
     expect(t.http.bodies('/company_new/auth')).toEqual([{ img: 'https://img.tavro.test/new.jpg' }]);
     expect(t.ui.loadingLog).toEqual(['正在上传图片', null, '提交中', null]);
+    expect(t.ui.toasts).toEqual([]);
     expect(t.state).toMatchObject({ status: 1, remark: '您的身份信息正在审核中' });
+  });
+
+  it.each([
+    ['a refusal', { code: 422, msg: '图片地址无效' }, '图片地址无效'],
+    ['a refusal without msg', { code: 409 }, '提交失败，请稍后再试'],
+    ['an error page', rawText('<html>502 Bad Gateway</html>', 502), '提交失败，请稍后再试'],
+  ])('a submission answered with %s says so and shows the state read again', async (_, sent, text) => {
+    const t = await open({ '/member/get_auth': [identity(3), identity(3)], '/company_new/auth': sent });
+    await t.model.submit();
+    expect(t.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 2000, position: 'center' }]);
+    expect(t.http.to('/member/get_auth')).toHaveLength(2);
+    expect(t.state).toMatchObject({ status: 3, remark: '您的身份信息审核失败，请重新上传认证。' });
   });
 
   it('without a picture says so and sends nothing; a second tap within 60 ms is ignored', async () => {
@@ -168,5 +181,24 @@ describe('identity by name and number', () => {
     t.model.closePrivileges();
     await t.model.back();
     expect(t.routes()).toEqual(['pages/recruit/postJob/positionName']);
+  });
+});
+
+describe('the authentication screens without a login', () => {
+  type LoggedOutModel = { state: { skeletonShow: boolean; loadFailed: boolean; loggedOut: string }; login(): Promise<void> };
+  const NOBODY = { code: 204, msg: '请先登录' };
+
+  it.each([
+    ['pages/user/auth/new_auth', { '/company_new/isauth': NOBODY }],
+    ['pages/user/auth/new_auth', { '/company_new/isauth': NOT_YET, '/member/get_auth': NOBODY }],
+    ['pages/user/auth/auth', { '/member/get_auth': NOBODY }],
+    ['pages/company/companyadd', { '/company_new/isauth': NOBODY }],
+    ['pages/company/companyadd', { '/company_new/isauth': { code: 200 }, '/company_new/mycompany': NOBODY }],
+  ])('%s after %j offers the login in place of a retry that cannot help', async (route, replies) => {
+    const t = await openPage<LoggedOutModel>(route, {}, { ...replies, ...openingLogin() }, { store: { ...HOST, numberToken: 'old', numberStatus: 200 } });
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false, loggedOut: '请先登录' });
+    await t.model.login();
+    expect(t.routes()).toEqual(['pages/login/login']);
+    expect(t.store.has('numberToken')).toBe(false);
   });
 });

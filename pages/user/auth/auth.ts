@@ -8,6 +8,7 @@ import { uploadConfigs, uploadImage } from '../../../components/http/upload';
 import { readRecord } from '../../../api/read';
 import { checkForm, type ValidationEntry } from '../../../app/validator';
 import { toastFailure, toastMsg } from '../../../app/feedback';
+import { logOut } from '../../../app/status';
 import { createFirstLoad, noFailure } from '../../../app/firstLoad';
 import { PICTURE_MISSING, identityStateStep, type IdentityStatus } from '../../../app/identity';
 
@@ -29,6 +30,8 @@ export default function createAuth(ctx: PageContext) {
   const state = reactive({
     skeletonShow: true,
     ...noFailure(),
+    /** The service answered that nobody is logged in: the view offers the login. */
+    loggedOut: '',
     status: 0 as IdentityStatus,
     name: '',
     idcard: '',
@@ -52,6 +55,10 @@ export default function createAuth(ctx: PageContext) {
       }
       state.skeletonShow = false;
     }),
+    loggedOut(text) {
+      state.skeletonShow = false;
+      state.loggedOut = text;
+    },
     onFailure: () => void (state.skeletonShow = false),
     onRetry: () => void (state.skeletonShow = true),
   });
@@ -63,6 +70,8 @@ export default function createAuth(ctx: PageContext) {
       for (const id of timers) platform.timers.clearTimeout(id);
     },
     retry: () => first.retry(),
+    /** "去登录" when nobody is logged in. */
+    login: () => logOut(ctx),
     /** Fields and picture are fixed while under review and once authenticated. */
     editable: () => state.status !== 1 && state.status !== 2,
     async upload(): Promise<void> {

@@ -5,7 +5,10 @@ import { reactive } from 'vue';
 import type { PageContext } from '../../../app/context';
 import type { PageModel } from '../../../platform/pages/stack';
 import { uploadConfigs, uploadImage } from '../../../components/http/upload';
-import { toastFailure } from '../../../app/feedback';
+import { codeOf } from '../../../components/http';
+import { readRecord, readText } from '../../../api/read';
+import { toastFailure, toastMsg } from '../../../app/feedback';
+import { logOut } from '../../../app/status';
 import { createFirstLoad, noFailure } from '../../../app/firstLoad';
 import {
   PICTURE_MISSING,
@@ -19,6 +22,8 @@ import {
   type IdentityStatus,
 } from '../../../app/identity';
 
+export const SUBMIT_FAILED_TEXT = '提交失败，请稍后再试';
+
 /** The remark under the heading by state; none when nothing was submitted. */
 export function remarkOf(status: IdentityStatus): string {
   return status === 1 ? REVIEWING : status === 3 ? REFUSED : '';
@@ -29,6 +34,8 @@ export default function createNewAuth(ctx: PageContext) {
   const state = reactive({
     skeletonShow: true,
     ...noFailure(),
+    /** The service answered that nobody is logged in: the view offers the login. */
+    loggedOut: '',
     authed: false,
     status: 0 as IdentityStatus,
     remark: '',
@@ -60,6 +67,10 @@ export default function createNewAuth(ctx: PageContext) {
       state.skeletonShow = false;
       return 'shown';
     }),
+    loggedOut(text) {
+      state.skeletonShow = false;
+      state.loggedOut = text;
+    },
     onFailure: () => void (state.skeletonShow = false),
     onRetry: () => void (state.skeletonShow = true),
   });
@@ -68,6 +79,8 @@ export default function createNewAuth(ctx: PageContext) {
     state,
     onLoad: () => first.run(),
     retry: () => first.retry(),
+    /** "去登录" when nobody is logged in. */
+    login: () => logOut(ctx),
     /** Whether "提交" can be pressed. */
     canSubmit: () => state.just_pic !== '',
     async upload(): Promise<void> {
@@ -84,9 +97,11 @@ export default function createNewAuth(ctx: PageContext) {
         return;
       }
       try {
-        await api.new_auth({ img: state.just_pic });
+        const sent = await api.new_auth({ img: state.just_pic });
         platform.feedback.hideLoading();
         if (gone()) return;
+        // A refused picture would otherwise leave the member waiting for a review that never started.
+        if (codeOf(sent) !== 200) toastMsg(platform, readText(readRecord(sent.data)?.msg) || SUBMIT_FAILED_TEXT);
         const { ok, identity } = await fetchIdentity(ctx);
         if (ok && !gone()) applyIdentity(identity);
       } catch (error) {
