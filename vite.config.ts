@@ -25,7 +25,9 @@ export default defineConfig({
     preloadRoute(HOME_ROUTE, StoreKeys.numberToken),
     // Pictures are named by their public paths ("static/ico/k2.png"), served as they are;
     // only "./"-relative sources in templates become bundled imports.
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // Every component is written with setup (ours and the widgets'): the options API's
+    // runtime would be start-up code that never runs.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     VitePWA({
       // A new release waits until the app's windows are closed and is taken at the
       // next start: a running app never swaps its files under an open screen.
