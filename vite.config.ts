@@ -9,6 +9,11 @@ import { icons } from './build/icons';
 // not precached either: it is asked afresh at every start.
 const SERVICE_PATHS = [/\/api\//, /\/ws(\/|$)/, /\/geocoder\//, /\/imagehost\//, /\/__test\//, /settings\.json$/];
 
+// The job feed, the first screen of a returning member, and the pieces it shares with
+// the other lists, in one file instead of some thirty small ones: on a phone every
+// file is a request (six at a time over HTTP/1.1) and a module to fetch and link.
+const FEED_MODULES = /[\\/](pages[\\/]job[\\/]index\.(ts|vue)|components[\\/]feed[\\/]|components[\\/](AdSlot|EmptyState|LoadMoreFooter)\.vue|components[\\/]upgrade[\\/]|api[\\/]records\.ts|app[\\/](events|feed|resume)\.ts|@tanstack[\\/])/;
+
 export default defineConfig({
   // Relative base: the built client works from any static server under any path.
   base: './',
@@ -55,6 +60,12 @@ export default defineConfig({
   ],
   publicDir: 'public',
   // The manifest lets the bundle benchmark follow what the entry loads.
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'shell', tags: ['$initial'], priority: 2 }, { name: 'feed', test: FEED_MODULES, priority: 1 }] } } },
+  },
   server: { port: 5173 },
 });

@@ -1,6 +1,7 @@
 // What the company forms share: the two option lists, the validation tables,
-// the location-permission step before the map picker, the member check on open,
-// the licence upload, and the restart at the job feed after a success.
+// the location-permission step before the map picker, the applicant line that
+// `getMy` fills on open, the licence upload, and the restart at the job feed
+// after a success.
 import { reactive } from 'vue';
 import type { PageContext } from './context';
 import { codeOf, type ApiResponse } from '../components/http';
@@ -8,6 +9,7 @@ import { uploadImage, type UploadConfig } from '../components/http/upload';
 import { readRecord, readText } from '../api/read';
 import { checkForm, type ValidationEntry } from './validator';
 import { toastFailure, toastMsg } from './feedback';
+import { createFirstLoad, noFailure, LOAD_FAILED_TEXT } from './firstLoad';
 import { isAndroid } from './reveal';
 import type { Option } from './postingForm';
 
@@ -16,6 +18,8 @@ export const NATURE_OPTIONS = options('民营', '国企', '外企', '合资', '�
 export const SCALE_OPTIONS = options('0-20人', '20-99人', '100-499人', '500-999人', '1000-9999人', '10000人以上');
 
 export const FEED_ROUTE = 'pages/job/index';
+/** Where a member without a company or join request starts: the name search. */
+export const START_ROUTE = 'pages/company/addcompany';
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
 export const LOCATION_TOAST = '注意:需要申请您的位置权限，用于定位公司地址！';
 export const LOCATION_DIALOG = '需要申请您的位置权限，用于定位公司地址！';
@@ -40,17 +44,39 @@ export interface Liveness {
   gone: boolean;
 }
 
-/** `getMy` on open: a refusal says why; the forms work on either way. */
-export async function checkMember(ctx: PageContext, live: Liveness): Promise<void> {
-  let reply;
-  try {
-    reply = await ctx.api.getMy({});
-  } catch (error) {
-    if (!live.gone) toastFailure(ctx.platform, error);
-    return;
-  }
-  if (!live.gone && codeOf(reply) !== 200) toastMsg(ctx.platform, readRecord(reply.data)?.msg);
+/**
+ * The account a form is sent from, as `getMy` answers on open: its name and
+ * number on the form's first line. A refusal says why in a toast and the line
+ * stays away; what failed is said on the line, with "重新加载". The form works
+ * on either way.
+ */
+export function createApplicant(ctx: PageContext) {
+  const state = reactive({ name: '', phone: '', shown: false, ...noFailure() });
+  const first = createFirstLoad(ctx, state, {
+    request: () => ctx.api.getMy({}),
+    accept(reply) {
+      const body = readRecord(reply.data);
+      if (codeOf(reply) !== 200) {
+        toastMsg(ctx.platform, body?.msg);
+        return 'kept';
+      }
+      const member = readRecord(body?.data);
+      const phone = readText(member?.phone);
+      if (!member || !phone) return { failed: LOAD_FAILED_TEXT };
+      state.name = readText(member.name);
+      state.phone = phone;
+      state.shown = true;
+      return 'shown';
+    },
+  });
+  return {
+    state,
+    run: () => first.run(),
+    /** "重新加载" on the line; also run by a screen's own retry while the line has failed. */
+    retry: () => first.retry(),
+  };
 }
+export type Applicant = ReturnType<typeof createApplicant>;
 
 /** The company address: the location permission on Android, then the map picker. */
 export async function chooseCompanyAddress(ctx: PageContext): Promise<void> {

@@ -7,6 +7,7 @@
 import type { PageContext } from './context';
 import type { ApiResponse } from '../components/http';
 import { codeOf } from '../components/http';
+import { readRecord, readText } from '../api/read';
 import { NETWORK_FAILED_TEXT, toastFailure, toastMsg } from './feedback';
 
 export { NETWORK_FAILED_TEXT };
@@ -38,17 +39,33 @@ export function clearFailure(state: LoadFailure): void {
   state.failText = '';
 }
 
+/** The service's answer to a call made without a valid login. */
+export const LOGGED_OUT_CODE = 204;
+/** What a logged-out screen says when the service sends no text of its own. */
+export const LOGIN_FIRST_TEXT = '请先登录';
+
 /**
  * What a screen's first load does with a readable reply: `'shown'` when it
  * filled the screen, `'kept'` when the screen keeps its own refusal (a
- * status code the screen answers in its own way), or the text of a failure.
+ * status code the screen answers in its own way), the text of a failure, or
+ * the next request when the screen's content takes more than one.
  */
-export type LoadVerdict = 'shown' | 'kept' | { failed: string };
+export type LoadVerdict = 'shown' | 'kept' | { failed: string } | { next: LoadStep };
 
-export interface FirstLoadOptions {
+/** One request of a first load and what its readable reply does. */
+export interface LoadStep {
   request(): Promise<ApiResponse>;
   /** Applies a readable reply to the screen and says how it ended. */
   accept(reply: ApiResponse): LoadVerdict;
+}
+
+export interface FirstLoadOptions extends LoadStep {
+  /**
+   * For screens that offer the login when the service answers that nobody is
+   * logged in (code 204, at any step): receives the reply's `msg` (or
+   * "请先登录"), and the load ends there as the screen's own refusal.
+   */
+  loggedOut?(text: string): void;
   /** After a failure has been marked (e.g. lift the loading overlay). */
   onFailure?(): void;
   /** Before a retry runs (e.g. bring the overlay back). */
@@ -85,27 +102,43 @@ export function createFirstLoad(ctx: Pick<PageContext, 'page' | 'platform'>, sta
 
   async function run(): Promise<void> {
     const mine = ++seq;
-    let reply: ApiResponse;
-    try {
-      reply = await options.request();
-    } catch {
-      if (mine !== seq || !ctx.page.isOpen()) return;
-      // The request layer's convention: a transport failure is a short toast, on every screen.
-      toastFailure(ctx.platform);
-      if (!options.hasContent?.()) {
-        markFailed(state, NETWORK_FAILED_TEXT);
-        options.onFailure?.();
+    let step: LoadStep = options;
+    for (;;) {
+      let reply: ApiResponse;
+      try {
+        reply = await step.request();
+      } catch {
+        if (mine !== seq || !ctx.page.isOpen()) return;
+        // The request layer's convention: a transport failure is a short toast, on every screen.
+        toastFailure(ctx.platform);
+        if (!options.hasContent?.()) {
+          markFailed(state, NETWORK_FAILED_TEXT);
+          options.onFailure?.();
+        }
+        return;
       }
+      if (mine !== seq || !ctx.page.isOpen()) return;
+      if (!readable(reply)) {
+        fail(LOAD_FAILED_TEXT);
+        return;
+      }
+      if (options.loggedOut && codeOf(reply) === LOGGED_OUT_CODE) {
+        clearFailure(state);
+        options.loggedOut(readText(readRecord(reply.data)?.msg) || LOGIN_FIRST_TEXT);
+        return;
+      }
+      const verdict = step.accept(reply);
+      if (typeof verdict === 'string') {
+        clearFailure(state);
+        return;
+      }
+      if ('next' in verdict) {
+        step = verdict.next;
+        continue;
+      }
+      fail(verdict.failed || LOAD_FAILED_TEXT);
       return;
     }
-    if (mine !== seq || !ctx.page.isOpen()) return;
-    if (!readable(reply)) {
-      fail(LOAD_FAILED_TEXT);
-      return;
-    }
-    const verdict = options.accept(reply);
-    if (typeof verdict === 'object') fail(verdict.failed || LOAD_FAILED_TEXT);
-    else clearFailure(state);
   }
 
   return {

@@ -1,8 +1,11 @@
-// What the three authentication screens share: reading the identity state, the
-// texts of its states, and the submit buttons that ignore a tap within 60 ms.
+// What the three authentication screens share: the steps of their first loads
+// (`isauth`, then the identity state), the texts of the states, and the submit
+// buttons that ignore a tap within 60 ms.
 import type { PageContext } from './context';
+import type { ApiResponse } from '../components/http';
 import { codeOf } from '../components/http';
 import { readNumber, readRecord, readText } from '../api/read';
+import type { LoadStep, LoadVerdict } from './firstLoad';
 
 export const REVIEWING = '您的身份信息正在审核中';
 export const REFUSED = '您的身份信息审核失败，请重新上传认证。';
@@ -40,16 +43,46 @@ export function readIdentity(value: unknown): IdentityState | undefined {
   };
 }
 
-/** `get_auth`: the identity state, null when the member never applied; throws on a transport failure. */
-export async function fetchIdentity(ctx: PageContext): Promise<{ ok: boolean; identity: IdentityState | null; msg: string }> {
-  const reply = await ctx.api.get_auth({});
+interface IdentityAnswer {
+  ok: boolean;
+  /** Null when the member never applied. */
+  identity: IdentityState | null;
+  msg: string;
+}
+
+function identityAnswer(reply: ApiResponse): IdentityAnswer {
   const body = readRecord(reply.data);
   return { ok: codeOf(reply) === 200, identity: readIdentity(body?.data) ?? null, msg: readText(body?.msg) };
 }
 
-/** `isauth`: whether the identity is authenticated; throws on a transport failure. */
-export async function identityAuthenticated(ctx: PageContext): Promise<boolean> {
-  return codeOf(await ctx.api.isauth({})) === 200;
+/** `get_auth`: the identity state; throws on a transport failure. */
+export async function fetchIdentity(ctx: PageContext): Promise<IdentityAnswer> {
+  return identityAnswer(await ctx.api.get_auth({}));
+}
+
+/**
+ * `isauth` as the first step of a screen's load: code 200 is an authenticated
+ * identity, any other readable code is not; `then` says what follows.
+ */
+export function identityCheckStep(ctx: PageContext, then: (authenticated: boolean) => LoadVerdict): LoadStep {
+  return { request: () => ctx.api.isauth({}), accept: (reply) => then(codeOf(reply) === 200) };
+}
+
+/**
+ * `get_auth` as a step of a screen's load: `apply` takes the identity state
+ * (null: never applied). A refusal fails the load with its text — it must not
+ * pass for "nothing submitted", an editable form over a pending review.
+ */
+export function identityStateStep(ctx: PageContext, apply: (identity: IdentityState | null) => void): LoadStep {
+  return {
+    request: () => ctx.api.get_auth({}),
+    accept(reply) {
+      const answer = identityAnswer(reply);
+      if (!answer.ok) return { failed: answer.msg };
+      apply(answer.identity);
+      return 'shown';
+    },
+  };
 }
 
 /** A tap guard: answers false for a tap closer than `gap` ms to the previous one. */

@@ -85,7 +85,9 @@ async function start(): Promise<void> {
   const { settings, unreachable } = await readSettings((...args) => fetch(...args));
   const devices = createWebPlatform(settings, { onEventError: (error, name) => report(error, `event ${name}`) });
   feedback = devices.feedback;
-  const core = createAppCore(devices, settings, loadPageModel, (error, route, hook) => report(error, `${route} ${hook}`));
+  // A screen's view is fetched beside its model, not after it: one round trip per opened screen.
+  const loadModel = (route: string) => (preloadView(route), loadPageModel(route));
+  const core = createAppCore(devices, settings, loadModel, (error, route, hook) => report(error, `${route} ${hook}`));
   const { platform, stack } = core;
   fillDeviceKeys(platform);
   createNoticeSound(platform.audio);

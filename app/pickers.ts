@@ -180,16 +180,3 @@ export function decodePlaces(data: PlacesData): PlaceGroup[] {
       makePlace(name, data.provinces[province] ?? name, whole === 1 ? 'province' : 'city', syllables ? syllables.split(' ') : [])),
   }));
 }
-
-let placesLoading: Promise<PlaceGroup[]> | undefined;
-
-/**
- * The places of the city picker, from the data file made at build time (a chunk
- * of its own, loaded on first use); the result is kept: it does not change while
- * the app runs.
- */
-export function loadPlaces(): Promise<PlaceGroup[]> {
-  placesLoading ??= import('./places.json').then((m) => decodePlaces(m.default as PlacesData));
-  placesLoading.catch(() => (placesLoading = undefined));
-  return placesLoading;
-}

@@ -1,7 +1,8 @@
 // The position form shared by posting a position and editing an own post: the
-// option lists (built in until `dictList` answers), the work type from the
-// work-type picker's event `add`, the place from the map picker, the validation
-// table, and the one busy submit button.
+// option lists (built in until `dictList` answers; a failed `dictList` leaves
+// them and says so in the welfare group, with "重新加载"), the work type from
+// the work-type picker's event `add`, the place from the map picker, the
+// validation table, and the one busy submit button.
 import { reactive } from 'vue';
 import type { PageContext } from './context';
 import type { ApiResponse } from '../components/http';
@@ -9,6 +10,7 @@ import { codeOf } from '../components/http';
 import { readList, readNumber, readRecord, readText, readTexts } from '../api/read';
 import { checkForm, charCount, type ValidationEntry } from './validator';
 import { toastFailure, toastMsg } from './feedback';
+import { createFirstLoad, noFailure } from './firstLoad';
 import { ADD } from './pickers';
 import { buildUrl } from '../platform/pages/stack';
 
@@ -143,27 +145,31 @@ export function createPostingForm(ctx: PageContext, state: PostingState, opts: P
   let gone = false;
   let stopListening: (() => void) | undefined;
 
-  async function loadDictionary(): Promise<void> {
-    let reply;
-    try {
-      reply = await api.dictList({});
-    } catch (error) {
-      if (!gone) toastFailure(platform, error);
-      return;
-    }
-    if (gone || codeOf(reply) !== 200) return;
-    applyDictionary(state, readRecord(reply.data)?.data);
-  }
+  /** The `dictList` load: the form works on with the built-in lists while it has failed. */
+  const dictionary = reactive(noFailure());
+  const dictLoad = createFirstLoad(ctx, dictionary, {
+    request: () => api.dictList({}),
+    accept(reply) {
+      const body = readRecord(reply.data);
+      const data = readRecord(body?.data);
+      if (codeOf(reply) !== 200 || !data) return { failed: readText(body?.msg) };
+      applyDictionary(state, data);
+      return 'shown';
+    },
+  });
 
   return {
+    dictionary,
     /** Loads the lists and starts hearing the work-type picker. */
     start(): Promise<void> {
       stopListening = platform.events.on(ADD, (payload) => {
         const msg = readText(payload?.msg);
         if (msg) state.position = msg;
       });
-      return loadDictionary();
+      return dictLoad.run();
     },
+    /** "重新加载" in the welfare group. */
+    reloadDictionary: () => dictLoad.retry(),
     left() {
       gone = true;
       stopListening?.();

@@ -1,7 +1,7 @@
 // The resume form that both resume screens are: the add screen fills it from the
 // member record, the edit screen from the resume too. They differ in what may be
 // changed, the age range, which call they send and the pickers' `type`.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from './context';
 import type { PageModel, Query } from '../platform/pages/stack';
 import { buildUrl } from '../platform/pages/stack';
@@ -9,7 +9,7 @@ import { codeOf } from '../components/http';
 import { readRecord, readText, readNumber } from '../api/read';
 import { readResumeRow } from '../api/records';
 import { toastFailure, toastMsg } from './feedback';
-import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT, clearFailure, markFailed, noFailure, readable } from './firstLoad';
+import { createFirstLoad, noFailure } from './firstLoad';
 import { checkForm, charCount } from './validator';
 import type { ValidationEntry } from './validator';
 import { JOBADD } from './pickers';
@@ -50,6 +50,14 @@ export function createResumeForm(ctx: PageContext, mode: ResumeFormMode) {
   const { nav, timers } = platform;
   const add = mode === 'add';
 
+  // The member record and the resume load side by side and fail on their own:
+  // "重新加载" asks again only for what did not arrive, so a resume already in
+  // the form is not asked for twice. Each first load has its own failure.
+  const memberFailure = reactive(noFailure());
+  const resumeFailure = reactive(noFailure());
+  /** Which first loads have ended in the values or the service's own refusal. */
+  const done = reactive({ member: false, resume: add });
+
   const state = reactive({
     name: '',
     /** "1" male, "2" female, "" neither checked. */
@@ -72,78 +80,65 @@ export function createResumeForm(ctx: PageContext, mode: ResumeFormMode) {
     educationIndex: 0,
     salaryIndex: 0,
     sending: false,
-    /** The first load got no answer it could read: the form offers "重新加载". */
-    ...noFailure(),
+    /** Until the member record (and on the edit screen the resume) has arrived, the form is not shown. */
+    loading: computed(() => !(done.member && done.resume)),
+    /** A first load got no answer it could read: the form offers "重新加载". */
+    loadFailed: computed(() => memberFailure.loadFailed || resumeFailure.loadFailed),
+    failText: computed(() => memberFailure.failText || resumeFailure.failText),
   });
 
   let left = false;
   let backTimer: number | undefined;
 
-  async function loadMember(): Promise<void> {
-    let reply;
-    try {
-      reply = await api.getMy({});
-    } catch (error) {
-      if (left) return;
-      toastFailure(platform, error);
-      markFailed(state, NETWORK_FAILED_TEXT);
-      return;
-    }
-    if (left) return;
-    if (!readable(reply)) {
-      markFailed(state, LOAD_FAILED_TEXT);
-      return;
-    }
-    const body = readRecord(reply.data) ?? {};
-    if (codeOf(reply) !== 200) {
-      toastMsg(platform, readText(body.msg));
-      return;
-    }
-    const m = readRecord(body.data) ?? {};
-    state.phone = readText(m.phone);
-    if (!add) return;
-    state.name = readText(m.name);
-    state.sex = readNumber(m.sex) === 1 ? '1' : '2';
-    const age = readNumber(m.age);
-    state.age = String(age);
-    state.ageEditable = !(age > 0);
-  }
-
-  async function loadResume(id: string): Promise<void> {
-    let reply;
-    try {
-      reply = await api.comGetResume({ id, platform: platform.device.info().osName });
-    } catch (error) {
-      if (left) return;
-      toastFailure(platform, error);
-      markFailed(state, NETWORK_FAILED_TEXT);
-      return;
-    }
-    if (left) return;
-    if (!readable(reply)) {
-      markFailed(state, LOAD_FAILED_TEXT);
-      return;
-    }
-    if (codeOf(reply) !== 200) return;
-    const fields = readRecord(readRecord(readRecord(reply.data)?.data)?.records);
-    if (!fields) return;
-    const r = readResumeRow(fields);
-    state.name = r.name;
-    state.sex = r.sex === 1 ? '1' : r.sex === 2 ? '2' : '';
-    state.age = String(r.age);
-    state.desc = r.introduction;
-    state.position = r.positionName;
-    state.city = r.city;
-    state.salary = r.lowSalary;
-    state.education = r.education;
-  }
+  const member = createFirstLoad(ctx, memberFailure, {
+    request: () => api.getMy({}),
+    accept(reply) {
+      const body = readRecord(reply.data) ?? {};
+      if (codeOf(reply) !== 200) {
+        // The service's refusal: said, and the member's fields stay empty.
+        toastMsg(platform, readText(body.msg));
+        done.member = true;
+        return 'kept';
+      }
+      const m = readRecord(body.data);
+      if (!m) return { failed: '' };
+      state.phone = readText(m.phone);
+      if (add) {
+        state.name = readText(m.name);
+        state.sex = readNumber(m.sex) === 1 ? '1' : '2';
+        const age = readNumber(m.age);
+        state.age = String(age);
+        state.ageEditable = !(age > 0);
+      }
+      done.member = true;
+      return 'shown';
+    },
+  });
 
   let resumeId = '';
-  function load(): Promise<void> {
-    const loads = [loadMember()];
-    if (!add) loads.push(loadResume(resumeId));
-    return Promise.all(loads).then(() => undefined);
-  }
+  const resume = createFirstLoad(ctx, resumeFailure, {
+    request: () => api.comGetResume({ id: resumeId, platform: platform.device.info().osName }),
+    accept(reply) {
+      if (codeOf(reply) !== 200) {
+        // A refused resume leaves the fields empty, without a message.
+        done.resume = true;
+        return 'kept';
+      }
+      const fields = readRecord(readRecord(readRecord(reply.data)?.data)?.records);
+      if (!fields) return { failed: '' };
+      const r = readResumeRow(fields);
+      state.name = r.name;
+      state.sex = r.sex === 1 ? '1' : r.sex === 2 ? '2' : '';
+      state.age = String(r.age);
+      state.desc = r.introduction;
+      state.position = r.positionName;
+      state.city = r.city;
+      state.salary = r.lowSalary;
+      state.education = r.education;
+      done.resume = true;
+      return 'shown';
+    },
+  });
 
   const pickerQuery = (): Record<string, string> => (add ? { type: JOBADD } : {});
 
@@ -152,13 +147,15 @@ export function createResumeForm(ctx: PageContext, mode: ResumeFormMode) {
 
     onLoad(query: Query): Promise<void> {
       resumeId = query.id ?? '';
-      return load();
+      return Promise.all(add ? [member.run()] : [member.run(), resume.run()]).then(() => undefined);
     },
 
-    /** "重新加载" after a first load that got no usable answer. */
+    /** "重新加载": asks again for what did not arrive. */
     retry(): Promise<void> {
-      clearFailure(state);
-      return load();
+      const again = [];
+      if (memberFailure.loadFailed) again.push(member.retry());
+      if (resumeFailure.loadFailed) again.push(resume.retry());
+      return Promise.all(again).then(() => undefined);
     },
 
     onUnload() {

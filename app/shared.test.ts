@@ -11,6 +11,10 @@ import type { PageFactory } from './context';
 import type { PageControl } from '../platform/pages/stack';
 import { loadPageModel } from './pageModules';
 import type { LoginModel } from '../pages/login/login';
+import { reactive } from 'vue';
+import { codeOf } from '../components/http';
+import { readText } from '../api/read';
+import { createFirstLoad, LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT, noFailure } from './firstLoad';
 
 function makeApp(replies: Record<string, Reply[]> = {}, os: 'Android' | 'iOS' = 'Android') {
   const fake = createFakePlatform({ device: os === 'iOS' ? { osName: 'iOS', platform: 'ios' } : {} });
@@ -356,3 +360,89 @@ describe('reveal and call', () => {
   });
 });
 
+
+describe('first load in steps', () => {
+  const ISAUTH = '/company_new/isauth';
+  const GET_AUTH = '/member/get_auth';
+
+  /** A first load of two steps: `isauth`, then `get_auth` unless the first answered 200. */
+  async function twoSteps(replies: Record<string, Reply[]>, withLogin = true) {
+    const t = makeApp(replies);
+    await t.open();
+    // This screen's own window, kept when another page opens later.
+    const ctx = { platform: t.ctx.platform, page: t.ctx.page };
+    const state = reactive({ ...noFailure(), shown: [] as string[], loggedOut: '', failures: 0 });
+    const load = createFirstLoad(ctx, state, {
+      request: () => t.ctx.api.isauth({}),
+      accept(reply) {
+        state.shown.push(`isauth ${codeOf(reply)}`);
+        if (codeOf(reply) === 200) return 'shown';
+        return {
+          next: {
+            request: () => t.ctx.api.get_auth({}),
+            accept(second) {
+              if (codeOf(second) !== 200) return { failed: readText(second.data?.msg) };
+              state.shown.push('get_auth 200');
+              return 'shown';
+            },
+          },
+        };
+      },
+      ...(withLogin ? { loggedOut: (text: string) => void (state.loggedOut = text) } : {}),
+      onFailure: () => void state.failures++,
+    });
+    return { ...t, state, load };
+  }
+
+  it.each([
+    ['a transport failure', fail(), NETWORK_FAILED_TEXT],
+    ['an error page', rawText('<html>502 Bad Gateway</html>', 502), LOAD_FAILED_TEXT],
+    ['a refusal', { code: 500, msg: '服务器繁忙' }, '服务器繁忙'],
+  ])('%s at the second step fails the load; "重新加载" starts again from the first', async (_, second, text) => {
+    const t = await twoSteps({ [ISAUTH]: [{ code: 201 }, { code: 201 }], [GET_AUTH]: [second, { code: 200, data: null }] });
+    await t.load.run();
+    expect(t.state).toMatchObject({ loadFailed: true, failText: text, failures: 1, shown: ['isauth 201'] });
+    await t.load.retry();
+    expect(t.state).toMatchObject({ loadFailed: false, failText: '', shown: ['isauth 201', 'isauth 201', 'get_auth 200'] });
+    expect(t.http.to(ISAUTH)).toHaveLength(2);
+  });
+
+  it('a first step that decides the content sends no second request', async () => {
+    const t = await twoSteps({ [ISAUTH]: [{ code: 200 }] });
+    await t.load.run();
+    expect(t.state).toMatchObject({ loadFailed: false, shown: ['isauth 200'] });
+    expect(t.http.to(GET_AUTH)).toEqual([]);
+  });
+
+  it.each([
+    ['the first', { [ISAUTH]: [{ code: 204, msg: '登录已过期，请重新登录' }] }, '登录已过期，请重新登录', []],
+    ['the second', { [ISAUTH]: [{ code: 201 }], [GET_AUTH]: [{ code: '204' }] }, '请先登录', ['isauth 201']],
+  ])('a 204 at %s step offers the login, with the reply\'s text or "请先登录"', async (_, replies, text, shown) => {
+    const t = await twoSteps(replies);
+    await t.load.run();
+    expect(t.state).toMatchObject({ loggedOut: text, loadFailed: false, failures: 0, shown });
+  });
+
+  it('without the login option a 204 is the screen\'s own reply to read', async () => {
+    const t = await twoSteps({ [ISAUTH]: [{ code: 204 }], [GET_AUTH]: [{ code: 200, data: null }] }, false);
+    await t.load.run();
+    expect(t.state).toMatchObject({ loggedOut: '', shown: ['isauth 204', 'get_auth 200'] });
+  });
+
+  it('drops a second step\'s answer once a newer load has started or the screen was left', async () => {
+    const held: Array<(reply: object) => void> = [];
+    const hold = () => new Promise<object>((resolve) => held.push(resolve));
+    const t = await twoSteps({ [ISAUTH]: [{ code: 201 }, { code: 201 }], [GET_AUTH]: [hold, hold] });
+    const older = t.load.run();
+    await flush();
+    const newer = t.load.retry();
+    await flush();
+    held[0]({ code: 500, msg: '旧的失败' });
+    await older;
+    expect(t.state).toMatchObject({ loadFailed: false, failures: 0 });
+    await t.core.stack.reLaunch('pages/job/index');
+    held[1]({ code: 500, msg: '离开后的失败' });
+    await newer;
+    expect(t.state).toMatchObject({ loadFailed: false, failures: 0, shown: ['isauth 201', 'isauth 201'] });
+  });
+});

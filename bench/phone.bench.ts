@@ -198,8 +198,9 @@ async function starts(url: string, token: string) {
     const before = coldFetched.length;
     t0 = Date.now();
     // A picker that does not open is a figure not measured, not the end of the other figures.
+    // The first place of the list: the picker draws only the places on the screen.
     const cityOpen = await page.getByRole('toolbar').getByText('全国').click()
-      .then(() => page.getByText('日照市').first().waitFor({ timeout: 60_000 }))
+      .then(() => page.getByRole('button', { name: /^阿坝藏族羌族自治州/ }).first().waitFor({ timeout: 60_000 }))
       .then(() => Date.now() - t0, (error: unknown) => {
         console.error(`the city picker did not open: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
         return Number.NaN;
@@ -267,6 +268,7 @@ async function main() {
     const warmFiles = Math.max(...each.map((e) => e.warmFiles.length));
 
     console.log(`Lighthouse: ${RUNS} runs per screen, medians; ${STARTS} cold and warm starts in Chromium with the same throttling, medians`);
+    console.log('  (the city picker in detail, tap to drawn frame, repeated: npx tsx bench/city.bench.ts)');
     console.log(`  login runs: ${login.map((r) => r.score).join(', ')}; feed runs: ${feed.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s/${r.tbt.toFixed(0)}ms`).join(', ')}`);
     console.log(`  cold starts: ${each.map((e) => `${(e.cold / 1000).toFixed(2)} s`).join(', ')}; warm starts: ${each.map((e) => `${(e.warm / 1000).toFixed(2)} s`).join(', ')}`);
     console.log(`What the browser fetched opening the entry route (a member still logged in, cold), to the first feed rows:`);

@@ -112,6 +112,19 @@ test('a job seeker creates a resume, finds it under 我的简历, takes it offli
   expect(await inTalentFeed()).toBeGreaterThan(0);
 });
 
+test('my resume opened without an id offers a member without a resume the form in its place', async ({ page }) => {
+  await openMe(page, '13800000005');
+  await page.goto('/#/pages/user/myresume');
+  const mine = page.locator('.tv-page[data-route="pages/user/myresume"]');
+  await expect(mine.getByText('您还没有填写简历')).toBeVisible();
+  await expect(mine.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+  await shot(page, 'centre-myresume-none');
+  await mine.getByRole('button', { name: '去填写简历' }).click();
+  await expect(page).toHaveURL(/#\/pages\/user\/addresume$/);
+  await expect(page.locator('.tv-page[data-route="pages/user/addresume"]').getByRole('button', { name: '确认发布' })).toBeVisible();
+  await expect(page.locator('.tv-page[data-route="pages/user/myresume"]')).toHaveCount(0);
+});
+
 test('buying a package with the test payment raises 我的积分 by its points; a cancelled payment changes nothing', async ({ page }) => {
   await openMe(page, '13800000001');
   await visiblePage(page).getByRole('button', { name: /我的积分/ }).click();
@@ -175,6 +188,13 @@ test('watching a stand-in video credits points once and lowers the remaining cou
   const ledger = page.locator('.tv-page[data-route="pages/user/integrallog"]');
   await expect(ledger.getByText('积分 + 30')).toHaveCount(1);
   await shot(page, 'centre-integrallog');
+  // The demo history: the numbers this member revealed, each with what it was for.
+  await ledger.getByText('积分消耗', { exact: true }).click();
+  await expect(ledger.getByText('积分 - 10').first()).toBeVisible();
+  await expect(ledger.getByText('查看招工电话').first()).toBeVisible();
+  // The tabs slide sideways: the picture waits until the spent list has come to rest.
+  await expect(async () => expect((await ledger.getByText('查看招工电话').first().boundingBox())?.x).toBeLessThan(60)).toPass();
+  await shot(page, 'centre-integrallog-spent');
 });
 
 test('about leads to the agreements; the permission rows and the static agreement pages open', async ({ page }) => {

@@ -93,15 +93,34 @@ test.describe('map picker (Android)', () => {
     await expect(city.getByText('全国')).toBeVisible();
   });
 
-  test('"确定" waits for a place while the location is refused', async ({ page, context }) => {
+  test('with the location refused it says so, "确定" waits, and a searched place goes back to the form', async ({ page, context }) => {
     await context.clearPermissions();
     await loginAs(page, '13800000002');
     await page.goto(`/#/${FORM}`);
-    await page.goto('/#/pages/position/map');
-    await expect(picker(page).getByText('正在获取地址...')).toBeVisible();
+    await page.locator('.tv-page:visible').getByRole('textbox', { name: '工作地点' }).click();
+    const view = picker(page);
+    await expect(view.getByText('未开启定位，请拖动地图或搜索选择位置')).toBeVisible();
+    await expect(view.getByRole('button', { name: '重新定位' })).toBeVisible();
+    await shot(page, 'mappicker-location-off');
     await page.locator('.tv-page:visible').getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('请稍等片刻')).toBeVisible();
     await expect(page).toHaveURL(/#\/pages\/position\/map$/);
+
+    const search = view.getByRole('searchbox', { name: '搜索地点' });
+    await search.fill('火星基地');
+    await search.press('Enter');
+    await expect(view.getByText('没有找到相关地点')).toBeVisible();
+    await search.fill('珠江');
+    await view.getByRole('button', { name: '搜索', exact: true }).click();
+    const results = view.getByRole('list', { name: '搜索结果' });
+    await expect(results.getByText('天河区珠江新城')).toBeVisible();
+    await shot(page, 'mappicker-search');
+    await results.getByText('天河区珠江新城').click();
+    await expect(results).toBeHidden();
+    await expect(view.getByText('广东省广州市天河区珠江东路')).toBeVisible();
+    await page.locator('.tv-page:visible').getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/${FORM}$`));
+    await expect(page.locator('.tv-page:visible').getByRole('textbox', { name: '工作地点' })).toHaveValue('广东省广州市天河区珠江东路');
   });
 });
 
@@ -120,6 +139,9 @@ test.describe('map picker (iOS)', () => {
     await expect(dialog.getByText('选择工作地点,需要您授权应用获取位置权限！')).toBeVisible();
     await dialog.getByRole('button', { name: '去设置' }).click();
     await expect(page.getByRole('dialog').getByText('权限设置')).toBeVisible();
-    await expect(picker(page).getByText('正在获取地址...')).toBeVisible();
+    await page.getByRole('dialog').getByRole('button', { name: '知道了' }).click();
+    await expect(picker(page).getByText('未开启定位，请拖动地图或搜索选择位置')).toBeVisible();
+    await expect(picker(page).getByRole('button', { name: '重新定位' })).toBeVisible();
+    await shot(page, 'mappicker-location-off-ios');
   });
 });

@@ -2,6 +2,7 @@
 // carousel and the seeded articles, the next page at the end of the list, an
 // article with its pictures and the headline in the title bar after scrolling.
 import { expect, test } from './fixtures';
+import sharp from 'sharp';
 import { loginAs, resetService, shot } from './helpers';
 
 const newsPage = '.tv-page[data-route="news/news"]';
@@ -53,9 +54,21 @@ test('the news tab shows the carousel and articles, pages on, and opens one', as
   await expect(title).toHaveText(' ');
 });
 
-test('a banner opens its article', async ({ page }) => {
+test('a banner\'s picture fills its slide to the edges and opens its article', async ({ page }) => {
   await loginAs(page, '13800000001');
   await page.getByRole('navigation', { name: '主导航' }).getByText('资讯', { exact: true }).click();
+  // The seeded banners are drawings of another shape than the slide: the slide's
+  // own background must not show beside the picture.
+  const slide = page.locator(`${newsPage} .news__slide`).first();
+  await expect(slide.locator('img')).toBeVisible();
+  const { data, info } = await sharp(await slide.screenshot()).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const pixel = (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
+  // Device pixels per CSS pixel: the last column of a box blends with what lies beyond it.
+  const scale = info.width / ((await slide.boundingBox())?.width ?? info.width);
+  for (const row of [0.2, 0.45].map((at) => Math.round(info.height * at))) {
+    const inside = pixel(info.width - Math.round(24 * scale), row);
+    pixel(info.width - Math.round(2 * scale), row).forEach((channel, i) => expect(Math.abs(channel - inside[i])).toBeLessThan(24));
+  }
   await page.locator(`${newsPage} .news__slide`).filter({ hasText: '年底用工高峰：普工日薪上涨' }).first().click();
   await expect(page).toHaveURL(/#\/news\/details\?id=1$/);
   await expect(page.locator(`${articlePage} .article__title`)).toHaveText('年底用工高峰来临，多地普工日薪上涨');

@@ -22,12 +22,17 @@ test('the city picker finds a city by its pinyin initials and the feed reloads w
   const city = picker(page, 'pages/choice_city');
   await expect(city.getByRole('heading', { name: '选择地区' })).toBeVisible();
   await expect(city.getByRole('button', { name: '全国', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  await expect(city.locator('.van-index-bar__sidebar')).toBeVisible();
+  const index = city.getByRole('navigation', { name: '字母索引' });
+  await expect(index).toBeVisible();
   await settled(page);
   await shot(page, 'picker-city');
-  // The letter index jumps to its group.
-  await city.locator('.van-index-bar__index', { hasText: 'R' }).click();
+  // The letter index jumps to its group, and back to an earlier one.
+  await index.getByRole('button', { name: 'R', exact: true }).click();
   await expect(city.getByRole('button', { name: /^日照市/ })).toBeInViewport();
+  await expect(city.getByRole('heading', { name: 'R', exact: true }).first()).toBeInViewport();
+  await shot(page, 'picker-city-r');
+  await index.getByRole('button', { name: 'C', exact: true }).click();
+  await expect(city.getByRole('heading', { name: 'C', exact: true }).first()).toBeInViewport();
   await expect(city.getByRole('button', { name: /^重庆市/ })).toBeAttached();
 
   await city.getByRole('searchbox').fill('rz');

@@ -2,11 +2,12 @@
 // reference service and its review console: "发布招工" leads through alert A to
 // registering a company with a licence picture, an operator approves it, the feed
 // then opens the form directly, the post is reviewed into the feed and "我的招工",
-// and stopping it there takes it off the feed. A refused identity can be sent again.
+// and stopping it there takes it off the feed. A refused identity can be sent again;
+// a guest on the authentication screens is offered the login.
 import { expect, test } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { join } from 'node:path';
-import { loginAs, resetService, shot } from './helpers';
+import { acceptConsent, loginAs, resetService, shot } from './helpers';
 
 const SEEKER = '13800000001';
 const COMPANY = '临沂鲁班装饰工程有限公司';
@@ -201,7 +202,18 @@ test('the company, join, edit and identity screens at phone size', async ({ page
   await loginAs(page, SEEKER);
   await page.goto(`/#/pages/company/joincompany?a=${encodeURIComponent('禾川建工劳务有限公司')}&id=1`);
   await expect(screen(page).getByRole('textbox', { name: '公司名称' })).toHaveValue('禾川建工劳务有限公司');
+  await expect(screen(page).getByText(`林一凡 · ${SEEKER}`), 'the account the request is sent from').toBeVisible();
   await shot(page, 'company-join');
+  // Without a company or a join request the editors say so and lead to the name search, with nothing to retry.
+  for (const [route, text] of [['editcompany', '您还没有企业'], ['edit_join_company', '您还没有加入企业的申请']]) {
+    await page.goto(`/#/pages/company/${route}?id=1`);
+    await expect(screen(page).getByText(text, { exact: true })).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: '重新加载' })).toHaveCount(0);
+    await shot(page, `company-${route}-none`);
+    await screen(page).getByRole('button', { name: '创建或加入企业' }).click();
+    await expect(page).toHaveURL(/pages\/company\/addcompany$/);
+    await expect(screen(page).getByText('公司全称')).toBeVisible();
+  }
   await page.goto('/#/pages/user/auth/auth');
   await expect(screen(page).getByRole('textbox', { name: '真实姓名' })).toBeVisible();
   await screen(page).getByRole('textbox', { name: '真实姓名' }).fill('林一A');
@@ -211,4 +223,19 @@ test('the company, join, edit and identity screens at phone size', async ({ page
   await screen(page).getByRole('button', { name: '《实名用户平台特权》' }).click();
   await expect(page.getByText('完成实名认证将获得以下权益')).toBeVisible();
   await shot(page, 'identity-privileges');
+});
+
+test('the authentication screens offer a guest the login', async ({ page }) => {
+  await page.goto('/');
+  await acceptConsent(page);
+  for (const route of ['pages/user/auth/new_auth', 'pages/user/auth/auth', 'pages/company/companyadd']) {
+    await page.goto(`/#/${route}`);
+    const here = page.locator(`.tv-page[data-route="${route}"]`);
+    await expect(here.getByText('请先登录')).toBeVisible();
+    await expect(here.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+  }
+  await shot(page, 'licence-guest');
+  await screen(page).getByRole('button', { name: '去登录' }).click();
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toBeVisible();
 });

@@ -129,3 +129,16 @@ test('a "%" finds only the postings that hold a "%"; a term without match shows 
   await expect(top(page).getByText('没有更多职位了')).toBeHidden();
   await page.screenshot({ path: join(SHOTS, 'search-results-empty.png') });
 });
+
+test('a worker already contacted carries the "已联系" stamp in the results as in the feed', async ({ page }) => {
+  await logIn(page, '13800000002');
+  await page.getByRole('button', { name: '人才', exact: true }).click();
+  const contacted = top(page).locator('.talent-row:has(.talent-row__stamp)').first();
+  await expect(contacted).toBeVisible();
+  const name = (await contacted.locator('.talent-row__name').textContent())?.trim() ?? '';
+  await page.getByRole('button', { name: '请输入你想要的人才' }).click();
+  await search(page, name);
+  const row = top(page).locator('.talent-result').filter({ has: page.locator('.talent-row__name', { hasText: name }) }).first();
+  await expect(row.getByRole('img', { name: '已联系' })).toBeVisible();
+  await page.screenshot({ path: join(SHOTS, 'search-results-contacted.png') });
+});

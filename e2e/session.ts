@@ -14,6 +14,8 @@ export const EMPLOYER = '13800000002';
 export interface Seeded {
   position: string;
   resume: string;
+  /** The job seeker's own resume. */
+  ownResume: string;
 }
 
 /** A JSON reply for route.fulfill. */
@@ -54,7 +56,8 @@ export async function seededIds(request: APIRequestContext): Promise<Seeded> {
   const filter = { position: '全部工种', city: '全国', page: 1, platform: 'Android' };
   const positions = await call<Paged>(request, '/company/recruitlist', filter, token);
   const resumes = await call<Paged>(request, '/company/intentionList', filter, token);
-  seeded = { position: String(positions.data.records[0].id), resume: String(resumes.data.records[0].id) };
+  const me = await call<{ data: { resume_id: number } }>(request, '/member/getMy', {}, await tokenOf(request, SEEKER));
+  seeded = { position: String(positions.data.records[0].id), resume: String(resumes.data.records[0].id), ownResume: String(me.data.resume_id) };
   return seeded;
 }
 

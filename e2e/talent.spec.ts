@@ -124,3 +124,22 @@ test('a member without points meets the points dialog and reaches the points scr
   await dialog.getByRole('button', { name: info.project.name === 'android' ? '去获取' : '确定' }).click();
   await expect(page).toHaveURL(/#\/pages\/user\/huoqujifen/);
 });
+
+test('a portrait that does not load shows the default portrait, on the card and on the nearby talents', async ({ page }) => {
+  // The service names pictures that are gone from the image host.
+  await page.route('**/company/getResume', async (route) => {
+    const reply = await (await route.fetch()).json();
+    reply.data.records.avatar = '/uploads/gone-card.png';
+    for (const row of reply.data.relevant) row.avatar = '/uploads/gone-nearby.png';
+    await route.fulfill({ json: reply });
+  });
+  await openTalentFeed(page, EMPLOYER);
+  await openFreshWorker(page);
+  await expect(page.getByText('附近人才')).toBeVisible();
+  const portraits = page.locator('.tv-page:visible').locator('.talent-detail__avatar, .nearby__avatar');
+  expect(await portraits.count()).toBeGreaterThan(1);
+  await expect
+    .poll(() => portraits.evaluateAll((imgs) => imgs.map((img) => [(img as HTMLImageElement).getAttribute('src'), (img as HTMLImageElement).naturalWidth > 0])))
+    .toEqual(Array.from({ length: await portraits.count() }, () => ['static/ico/avatar.png', true]));
+  await shot(page, 'talent-detail-portrait-gone');
+});

@@ -1,32 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openPage } from '../app/testing';
+import { createAppCore } from '../app/core';
+import { loadPageModel } from '../app/pageModules';
+import { defaultSettings } from '../app/settings';
+import { createFakePlatform, flush } from '../platform/testing';
 import { buildPlaces, searchPlaces } from '../app/pickers';
 import type { Divisions, PlaceGroup } from '../app/pickers';
 import type { ChoiceCity } from './choice_city';
 import { placeNote } from './choice_city';
-
-// The first load can be made to fail, as a lost chunk would.
-const loading = vi.hoisted(() => ({ failNext: false }));
-vi.mock('../app/pickers', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../app/pickers')>();
-  return {
-    ...actual,
-    loadPlaces: () => {
-      if (!loading.failNext) return actual.loadPlaces();
-      loading.failNext = false;
-      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-    },
-  };
-});
 
 const ROUTE = 'pages/choice_city';
 // The page below stands for the caller; a screen nobody opens keeps its model inert.
 const CALLER = 'pages/recruit/postJob/positionName';
 
 async function open(query: Record<string, string> = {}) {
-  const t = await openPage<ChoiceCity>(ROUTE, query, {}, { below: [CALLER] });
-  await vi.waitFor(() => expect(t.state.loading && !t.state.loadFailed ? 'waiting' : 'ready').toBe('ready'));
-  return t;
+  return openPage<ChoiceCity>(ROUTE, query, {}, { below: [CALLER] });
 }
 
 const names = (groups: readonly PlaceGroup[]) => groups.flatMap((g) => g.places.map((p) => p.name));
@@ -114,14 +102,47 @@ describe('the list', () => {
     expect(t.state.hot.every((name) => names(t.state.groups).includes(name))).toBe(true);
   });
 
-  it('toasts a list that fails to load and loads it on retry', async () => {
-    loading.failNext = true;
+  it('draws each letter\'s heading before its places, and finds a letter\'s heading for the index', async () => {
     const t = await open({ type: 'czhiwei' });
-    expect(t.state.loadFailed).toBe(true);
-    expect(t.ui.toastTexts()).toEqual(['城市列表加载失败']);
-    await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: false, loading: false });
-    expect(t.state.groups.length).toBeGreaterThan(20);
+    const rows = t.model.rows.value;
+    expect(rows.slice(0, 2)).toEqual([
+      { kind: 'letter', key: '#A', letter: 'A' },
+      { kind: 'place', key: '四川省/阿坝藏族羌族自治州', name: '阿坝藏族羌族自治州', note: '四川省' },
+    ]);
+    const headings = rows.flatMap((row, index) => (row.kind === 'letter' ? [[row.letter, index]] : []));
+    expect(headings.map(([letter]) => letter)).toEqual(t.state.letters);
+    for (const [letter, index] of headings) expect(t.model.rowOfLetter(letter as string)).toBe(index);
+    const r = t.model.rowOfLetter('R');
+    expect(rows.slice(r + 1).find((row) => row.kind === 'place' && row.name === '日照市')).toBeTruthy();
+    expect(rows.filter((row) => row.kind === 'place')).toHaveLength(names(t.state.groups).length);
+    // Letters no place starts with have no heading: the index offers none of them.
+    expect(['I', 'U', 'V'].map((letter) => t.model.rowOfLetter(letter))).toEqual([-1, -1, -1]);
+  });
+
+  it('while searching draws only the found places, no headings', async () => {
+    const t = await open({ type: 'czhiwei' });
+    t.model.search('山东');
+    expect(t.model.rows.value.every((row) => row.kind === 'place')).toBe(true);
+    expect(t.model.rows.value.map((row) => (row.kind === 'place' ? row.name : ''))).toEqual(t.state.results.map((p) => p.name));
+    expect(t.model.rowOfLetter('S')).toBe(-1);
+    t.model.search('');
+    expect(t.model.rows.value[0]).toMatchObject({ kind: 'letter', letter: 'A' });
+  });
+
+  it('opened while its code cannot be fetched, stands as the failed screen with its retry and answers nothing', async () => {
+    const fake = createFakePlatform();
+    const loader = async (route: string) => {
+      if (route === ROUTE) throw new TypeError('Failed to fetch dynamically imported module');
+      return loadPageModel(route);
+    };
+    const core = createAppCore(fake.platform, { ...defaultSettings, base_url: fake.control.baseUrl }, loader, () => undefined);
+    await core.stack.reLaunch(CALLER);
+    await core.stack.navigateTo(`${ROUTE}?type=czhiwei`);
+    await flush();
+    expect(core.stack.pages.map((p) => p.route)).toEqual([CALLER, ROUTE]);
+    expect(core.stack.top()!.model.state).toMatchObject({ loadFailed: true });
+    await core.stack.navigateBack();
+    expect(fake.control.events).toEqual([]);
   });
 });
 

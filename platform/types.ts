@@ -201,9 +201,23 @@ export interface DistrictOutline {
   polygons: [number, number][][][];
 }
 
+/** A place suggested for a typed keyword. */
+export interface PlaceSuggestion {
+  title: string;
+  /** Formatted address of the place. */
+  address: string;
+  province: string;
+  city: string;
+  /** The place's point (GCJ-02). */
+  lat: number;
+  lng: number;
+}
+
 export interface Geocoder {
   /** Resolves a GCJ-02 point to a place; rejects with TransportError on failure. */
   reverse(point: LatLng): Promise<ReverseGeocodeResult>;
+  /** Places whose names hold the keyword ([] for none); rejects with TransportError on failure. */
+  search(keyword: string): Promise<PlaceSuggestion[]>;
   /** The district outlines of the city around a point, for a map without tiles; [] when none can be had. */
   outline(point: LatLng): Promise<DistrictOutline[]>;
 }

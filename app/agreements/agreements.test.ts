@@ -6,6 +6,8 @@ import { STATIC_PAGES } from './static';
 import { combinedAgreement, userAgreement } from './user';
 import { privacyPolicy } from './privacy';
 import type { Block } from './types';
+import { cancellationAgreement } from './others';
+import { CANCELLATION_COOLING_OFF_DAYS } from '../../api/account';
 
 const tables = (blocks: Block[]) => blocks.filter((b): b is Extract<Block, { kind: 'table' }> => b.kind === 'table');
 
@@ -37,5 +39,14 @@ describe('structure', () => {
     expect(tables(privacyPolicy.blocks).map((t) => t.head.length)).toEqual([3, 5]);
     expect(tables(privacyPolicy.blocks)[0].rows).toHaveLength(7);
     expect(tables(combinedAgreement.blocks).map((t) => t.head.length)).toEqual([5]);
+  });
+});
+
+describe('the cancellation agreement', () => {
+  it('promises the cooling-off period the cancellation screen states and the service keeps, in days', () => {
+    const text = cancellationAgreement.blocks.map((b) => ('text' in b ? b.text : 'items' in b ? b.items.join('') : '')).join('');
+    expect(text).toContain(`进入${CANCELLATION_COOLING_OFF_DAYS}天冷静期`);
+    expect(text).toContain('冷静期内账号无法登录');
+    expect(text).not.toMatch(/工作日|短信告知/);
   });
 });

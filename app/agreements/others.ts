@@ -1,6 +1,7 @@
 // The account-cancellation agreement and the rules for the device-information permission.
 import type { LegalText } from './types';
 import { heading, list, p, title } from './types';
+import { CANCELLATION_COOLING_OFF_DAYS as DAYS } from '../../api/account';
 
 export const cancellationAgreement: LegalText = {
   title: '注销协议',
@@ -17,7 +18,9 @@ export const cancellationAgreement: LegalText = {
     heading('2. 注销的后果'),
     p('账号注销后无法恢复。您的头像、简历、招工信息、联系记录、积分和积分记录将被删除或匿名化处理，剩余积分一并作废，不予退还。', 'underline'),
     heading('3. 注销的流程'),
-    p('您在“系统设置—注销账号”中提交申请后，我们会在15个工作日内完成审核和注销，并通过短信告知结果。'),
+    // What the cancellation screen and the service do, in the same days.
+    p(`您在“系统设置—注销账号”中同意本协议并确认注销后，申请立即生效：账号退出所有设备，进入${DAYS}天冷静期，冷静期内账号无法登录。`),
+    p(`冷静期内如需撤销注销，请联系Tavro客服；冷静期满后，您的个人资料、简历、招工信息和联系记录将被删除，账号无法恢复。`),
     heading('4. 其他'),
     p('法律法规要求保存的交易记录等信息，我们会在规定期限内保存，期满后删除。'),
   ],

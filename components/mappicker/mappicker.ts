@@ -1,10 +1,12 @@
 // The map picker shared by `pages/position/map` (the posting form, Android
 // company forms) and `pages/map` (company forms elsewhere): the member moves the
 // map under a fixed centre pin, the centre is resolved to a place, and "确定"
-// writes the place into the form below and goes back.
+// writes the place into the form below and goes back. Without the device's
+// location the member is told so and picks by dragging, by searching a place
+// or by asking to locate again; a failed resolution offers "重新加载".
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
-import type { LatLng, ReverseGeocodeResult } from '../../platform/types';
+import type { LatLng, PlaceSuggestion, ReverseGeocodeResult } from '../../platform/types';
 
 export const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION';
 export const IOS_LOCATION_PERMISSION = 'location';
@@ -13,6 +15,10 @@ export const FAILED_TEXT = '获取位置信息失败';
 export const WAIT_TEXT = '请稍等片刻';
 export const REFUSED_ONCE_TEXT = '选择工作地点，需要您的位置权限';
 export const PERMISSION_TEXT = '选择工作地点,需要您授权应用获取位置权限！';
+export const LOCATION_OFF_TEXT = '未开启定位，请拖动地图或搜索选择位置';
+export const LOCATE_FAILED_TEXT = '无法获取当前位置，请拖动地图或搜索选择位置';
+export const NO_PLACE_TEXT = '没有找到相关地点';
+export const SEARCH_FAILED_TEXT = '搜索失败，请稍后再试';
 /** The start centre before the device has located itself. */
 export const START = { latitude: 39.909225, longitude: 116.397441 } as const;
 /** Room under the map for the window's own top area. */
@@ -61,6 +67,15 @@ export default function createMapPicker(ctx: PageContext) {
     /** The permission dialog: its text and whether it is up. */
     permissionText: '',
     permissionShow: false,
+    /** The device's location could not be had (refused or failed): offer to locate again. */
+    locationOff: false,
+    /** The newest resolution failed: offer "重新加载". */
+    failed: false,
+    /** The place search: the typed words, what it found, and what to say when it found nothing or failed. */
+    keyword: '',
+    suggestions: [] as PlaceSuggestion[],
+    searching: false,
+    searchText: '',
   });
 
   let mapContext: MapContext | undefined;
@@ -69,15 +84,25 @@ export default function createMapPicker(ctx: PageContext) {
   let resolveSeq = 0;
   /** The newest resolution has answered with a place (not still out, not failed). */
   let resolved = false;
+  /** The point of the newest resolution, asked again by "重新加载". */
+  let asked: LatLng | undefined;
+  let locating = false;
+  let searchSeq = 0;
 
   async function resolve(point: LatLng): Promise<void> {
     const seq = ++resolveSeq;
     resolved = false;
+    asked = point;
+    state.failed = false;
+    state.address = RESOLVING_TEXT;
     let place: ReverseGeocodeResult;
     try {
       place = await geocoder.reverse(point);
     } catch {
-      if (seq === resolveSeq) state.address = FAILED_TEXT;
+      if (seq === resolveSeq) {
+        state.address = FAILED_TEXT;
+        state.failed = true;
+      }
       return;
     }
     if (seq !== resolveSeq) return;
@@ -95,15 +120,21 @@ export default function createMapPicker(ctx: PageContext) {
     state.longitude = point.lng;
   }
 
+  /** Without the device's location the map stays where it is; a place already picked stays too. */
+  function locationUnavailable(text: string): void {
+    state.locationOff = true;
+    if (!resolved && !asked) state.address = text;
+  }
+
   async function locate(): Promise<void> {
     let here: LatLng;
     try {
       here = await platform.location.current();
     } catch {
-      // Without a position the map stays where it is; say so instead of "正在获取地址..." for ever.
-      state.address = FAILED_TEXT;
+      locationUnavailable(LOCATE_FAILED_TEXT);
       return;
     }
+    state.locationOff = false;
     centreOn(here);
     await resolve(here);
   }
@@ -125,11 +156,82 @@ export default function createMapPicker(ctx: PageContext) {
       answer = -1;
     }
     if (answer === 1) return locate();
+    locationUnavailable(LOCATION_OFF_TEXT);
     if (android && answer === 0) {
       feedback.toast({ title: REFUSED_ONCE_TEXT, icon: 'none', duration: 2000, position: 'bottom' });
       return;
     }
-    await permissionDialog();
+    if (ctx.page.isTop()) await permissionDialog();
+  }
+
+  /** "重新定位": asks for the permission and the position again; a second tap while it runs does nothing. */
+  async function relocate(): Promise<void> {
+    if (locating) return;
+    locating = true;
+    try {
+      await askPermissionAndLocate();
+    } finally {
+      locating = false;
+    }
+  }
+
+  /** "重新加载": resolves again the point whose resolution failed. */
+  async function retry(): Promise<void> {
+    if (!asked || !state.failed) return;
+    await resolve(asked);
+  }
+
+  /** Suggests places for the typed words; only the newest search's answer is shown. */
+  async function search(keyword: string = state.keyword): Promise<void> {
+    const words = keyword.trim();
+    state.keyword = keyword;
+    const seq = ++searchSeq;
+    state.searchText = '';
+    if (!words) {
+      state.suggestions = [];
+      state.searching = false;
+      return;
+    }
+    state.searching = true;
+    let found: PlaceSuggestion[];
+    try {
+      found = await geocoder.search(words);
+    } catch {
+      if (seq !== searchSeq) return;
+      state.searching = false;
+      state.suggestions = [];
+      state.searchText = SEARCH_FAILED_TEXT;
+      return;
+    }
+    if (seq !== searchSeq) return;
+    state.searching = false;
+    state.suggestions = found;
+    state.searchText = found.length ? '' : NO_PLACE_TEXT;
+  }
+
+  /** The search field changed; emptied, it closes the suggestions. */
+  function input(value: string): void {
+    state.keyword = value;
+    if (!value.trim()) clearSearch();
+  }
+
+  /** Closes the search and its suggestions. */
+  function clearSearch(): void {
+    searchSeq++;
+    state.keyword = '';
+    state.suggestions = [];
+    state.searching = false;
+    state.searchText = '';
+  }
+
+  /** A tapped suggestion: the map moves there and the place under the pin is resolved. */
+  async function choose(index: number): Promise<void> {
+    const picked = state.suggestions[index];
+    if (!picked) return;
+    clearSearch();
+    const point = { lat: picked.lat, lng: picked.lng };
+    centreOn(point);
+    await resolve(point);
   }
 
   /** The view hands over the map element once it exists. */
@@ -141,13 +243,17 @@ export default function createMapPicker(ctx: PageContext) {
   async function regionchange(event: RegionChange): Promise<void> {
     if (event.type !== 'end' || (event.causedBy !== 'drag' && event.causedBy !== 'scale')) return;
     state.address = RESOLVING_TEXT;
+    state.failed = false;
     resolved = false;
+    // The drag's centre replaces an older one still resolving.
+    const seq = ++resolveSeq;
     let centre: LatLng | undefined;
     try {
       centre = mapContext ? await mapContext.getCenterLocation() : event.centre;
     } catch {
       centre = event.centre;
     }
+    if (seq !== resolveSeq) return;
     if (!centre) {
       state.address = FAILED_TEXT;
       return;
@@ -186,6 +292,12 @@ export default function createMapPicker(ctx: PageContext) {
     bindMap,
     regionchange,
     confirm,
+    relocate,
+    retry,
+    search,
+    input,
+    clearSearch,
+    choose,
   };
 }
 

@@ -40,11 +40,13 @@ export function createSearchEntry(ctx: PageContext, variant: SearchEntryVariant)
   async function loadHotWords(): Promise<void> {
     try {
       const reply = await api.hotsearch({});
+      if (!ctx.page.isOpen()) return;
       const words: unknown = reply.data?.data;
       // Only texts are words; a number or an object in the list is no hot word.
       state.hotList = Array.isArray(words) ? readTexts(words.filter((w) => typeof w === 'string')).filter((w) => w.trim() !== '') : [];
     } catch (error) {
-      toastFailure(platform, error);
+      // Said over another screen, it would be about nothing the member sees.
+      if (ctx.page.isOpen()) toastFailure(platform, error);
     }
   }
 

@@ -92,6 +92,7 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
     request: (page) =>
       variant.request({ word: state.keyword, position: state.position, city: state.city, page, platform: platform.device.info().osName }),
     onReply(reply, sentPage) {
+      if (sentPage === 1) state.loadding = false;
       const data = pageData(reply, variant.read);
       if (!data) {
         platform.feedback.toast({ title: NO_LIST_TEXT, icon: 'none', duration: 1000 });
@@ -116,8 +117,20 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
       }
       state.page = sentPage + 1;
     },
-    onFailure: (_error, sentPage) => failFirstPage(sentPage, NETWORK_FAILED_TEXT),
+    onFailure: (_error, sentPage) => {
+      if (sentPage === 1) state.loadding = false;
+      failFirstPage(sentPage, NETWORK_FAILED_TEXT);
+    },
   });
+
+  /**
+   * The first page of a screen without an overlay: the loading line stands under
+   * the filters until it arrives, so a slow reply never reads as an empty page.
+   */
+  function loadFirstPage(): Promise<void> {
+    if (!variant.overlay) state.loadding = true;
+    return pager.load(1);
+  }
 
   /** Starts over from page 1 with the current keyword and filters. */
   function restart(): Promise<void> {
@@ -144,7 +157,7 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
 
     onLoad(query: Query) {
       state.keyword = query.text ?? '';
-      void pager.load(1);
+      void loadFirstPage();
       stops.push(
         pickers.listen(
           (city) => void choose('city', city),
@@ -173,7 +186,9 @@ export function createSearchResults<Row, Extra extends object = Record<never, ne
     retry(): Promise<void> {
       clearFailure(state);
       if (variant.overlay) state.skeletonShow = true;
-      return restart();
+      state.pullUpOn = true;
+      state.page = 1;
+      return loadFirstPage();
     },
 
     /** The back arrow and the header's box both lead back to the entry. */

@@ -7,6 +7,7 @@ import { buildUrl } from '../../platform/pages/stack';
 import { codeOf } from '../../components/http';
 import { readList, readRecord, readText } from '../../api/read';
 import { toastFailure, toastMsg } from '../../app/feedback';
+import { LOAD_FAILED_TEXT, readable } from '../../app/firstLoad';
 
 export const NOT_REGISTERED = '该企业未被注册';
 export const FULL = '该企业已达上限';
@@ -23,10 +24,11 @@ export default function createAddCompany(ctx: PageContext) {
   const state = reactive({ name: '', list: [] as Suggestion[], showList: false, deciding: false });
   let gone = false;
 
+  /** The lookup's answer; `readable` false for an error page or a body that is no JSON. */
   async function lookup(name: string) {
     const reply = await api.getcompanyname({ companyName: name });
     const body = readRecord(reply.data);
-    return { code: codeOf(reply), msg: readText(body?.msg) };
+    return { readable: readable(reply), code: codeOf(reply), msg: readText(body?.msg) };
   }
 
   const model = {
@@ -67,7 +69,10 @@ export default function createAddCompany(ctx: PageContext) {
         if (!gone) toastFailure(platform, error);
         return;
       }
-      if (gone || answer.code !== 200) return;
+      if (gone) return;
+      // An answer that cannot be read is no decision: say so rather than guess.
+      if (!answer.readable) return toastMsg(platform, LOAD_FAILED_TEXT);
+      if (answer.code !== 200) return;
       await platform.nav.navigateTo(buildUrl('pages/company/joincompany', { a: row.name, id: row.id }));
     },
     /** "下一步". */
@@ -90,6 +95,7 @@ export default function createAddCompany(ctx: PageContext) {
       state.deciding = false;
       if (gone) return;
       state.showList = false;
+      if (!answer.readable) return toastMsg(platform, LOAD_FAILED_TEXT, 3000);
       if (answer.code === 500) return toastMsg(platform, answer.msg, 3000);
       if (answer.msg === NOT_REGISTERED) return platform.nav.navigateTo(buildUrl('pages/company/newcompany', { a: name }));
       if (answer.msg === FULL) return toastMsg(platform, FULL_TEXT, 3000);

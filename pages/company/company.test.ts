@@ -1,10 +1,11 @@
 // The company screens: the name search's decisions, the company and join forms,
 // and the profile's actions.
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, rawText } from '../../app/testing';
 import type { OpenOptions } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import { NETWORK_FAILED_TEXT } from '../../app/feedback';
+import { LOAD_FAILED_TEXT } from '../../app/firstLoad';
 import type { AddCompany } from './addcompany';
 import type { NewCompany } from './newcompany';
 import type { EditCompany } from './editcompany';
@@ -12,7 +13,15 @@ import type { JoinCompany } from './joincompany';
 import type { EditJoinCompany } from './edit_join_company';
 import type { CompanyProfile } from './company';
 
-const GET_MY = { '/member/getMy': { code: 200, data: {} } };
+const MEMBER = { code: 200, data: { id: 12, name: '王建国', phone: '13905391234', money: 80 } };
+const GET_MY = { '/member/getMy': MEMBER };
+/** First answers that are no company, join request or member record, with what the screen says. */
+const BAD_FIRST: Array<[string, Reply, string]> = [
+  ['a lost connection', fail('request:fail timeout'), NETWORK_FAILED_TEXT],
+  ['an error page', rawText('<html><h1>500 Internal Server Error</h1></html>', 500), LOAD_FAILED_TEXT],
+  ['a body that is no JSON', rawText('{"code":200,"data":{', 200), LOAD_FAILED_TEXT],
+  ['a 200 without data', { code: 200, data: null }, LOAD_FAILED_TEXT],
+];
 const FEED = { '/company/recruitlist': pending, '/company/': pending, '/member/islogin': pending, '/version/getVersion': pending };
 const IOS: OpenOptions = { device: { osName: 'iOS', platform: 'ios' } };
 const PHOTO = { path: 'blob:licence', name: 'licence.jpg', size: 2048 };
@@ -71,6 +80,22 @@ describe('name search', () => {
     if (toast) expect(t.ui.toasts).toEqual([{ title: toast, icon: 'none', duration: 3000, position: 'center' }]);
   });
 
+  it.each([
+    ['an error page', rawText('<html>502 Bad Gateway</html>', 502)],
+    ['a body that is no JSON', rawText('{"code":', 200)],
+  ])('a lookup answered with %s opens nothing and says the answer could not be read', async (_, reply) => {
+    const t = await open({ '/company/getCompany': [reply, reply] });
+    t.state.name = '临沂鲁班装饰';
+    await t.model.next();
+    await t.model.choose({ id: '1', name: '禾川建工劳务有限公司' });
+    expect(t.routes()).toEqual(['pages/company/addcompany']);
+    expect(t.ui.toasts).toEqual([
+      { title: LOAD_FAILED_TEXT, icon: 'none', duration: 3000, position: 'center' },
+      { title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000, position: 'center' },
+    ]);
+    expect(t.state.deciding).toBe(false);
+  });
+
   it('"下一步" with an empty name asks for it and sends nothing', async () => {
     const t = await open();
     await t.model.next();
@@ -93,6 +118,23 @@ describe('new company', () => {
     const t = await open({ '/member/getMy': { code: 204, msg: '请先登录' } });
     expect(t.state.name).toBe('临沂鲁班装饰工程有限公司');
     expect(t.ui.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 2000, position: 'center' }]);
+    expect(t.model.applicant.state).toMatchObject({ shown: false, loadFailed: false });
+  });
+
+  it('shows the account it is sent from on its first line', async () => {
+    const t = await open();
+    expect(t.model.applicant.state).toMatchObject({ shown: true, name: '王建国', phone: '13905391234', loadFailed: false });
+  });
+
+  it.each(BAD_FIRST)('after %s the form works on, and its first line says what failed until "重新加载" brings the account', async (_, reply, text) => {
+    const t = await open({ '/member/getMy': [reply, MEMBER], '/company/addcompany': { code: 200, msg: '提交成功，请等待审核' } });
+    expect(t.model.applicant.state).toMatchObject({ shown: false, loadFailed: true, failText: text });
+    fill(t);
+    t.state.licence = STORED.url;
+    await t.model.submit();
+    expect(t.http.to('/company/addcompany')).toHaveLength(1);
+    await t.model.applicant.retry();
+    expect(t.model.applicant.state).toMatchObject({ shown: true, phone: '13905391234', loadFailed: false, failText: '' });
   });
 
   it.each([
@@ -213,11 +255,31 @@ describe('edit company', () => {
     expect(t.routes()).toEqual(['pages/job/index']);
   });
 
-  it('a company that cannot be loaded offers "重新加载"', async () => {
-    const t = await open({ '/company/': [fail(), { code: 200, data: company }] });
-    expect(t.model.page.loadFailed).toBe(true);
+  it.each([...BAD_FIRST, ['a refusal', { code: 500, msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试'] as [string, Reply, string]])(
+    '%s offers "重新加载", and the retry fills the form',
+    async (_, reply, text) => {
+      const t = await open({ '/company/': [reply, { code: 200, data: company }] });
+      expect(t.model.page).toMatchObject({ loadFailed: true, failText: text, loaded: false, none: false });
+      await t.model.retry();
+      expect(t.model.page).toMatchObject({ loadFailed: false, loaded: true });
+      expect(t.state).toMatchObject({ id: '7', name: company.name });
+    },
+  );
+
+  it('without a company says so, with no retry, and offers the name search in its place', async () => {
+    const t = await open({ '/company/': { code: 504, msg: '您还没有企业' } });
+    expect(t.model.page).toMatchObject({ none: true, noneText: '您还没有企业', loadFailed: false, loaded: false });
+    await t.model.start();
+    expect(t.routes()).toEqual(['pages/company/addcompany']);
+  });
+
+  it('its retry loads a failed account line too', async () => {
+    const t = await open({ '/company/': [fail(), { code: 200, data: company }], '/member/getMy': [fail(), MEMBER] });
+    expect(t.model.applicant.state.loadFailed).toBe(true);
     await t.model.retry();
-    expect(t.model.page).toMatchObject({ loadFailed: false, loaded: true });
+    await t.flush();
+    expect(t.model.applicant.state).toMatchObject({ shown: true, loadFailed: false });
+    expect(t.model.page.loaded).toBe(true);
   });
 });
 
@@ -260,6 +322,28 @@ describe('joining', () => {
     const again = await openPage<EditJoinCompany>('pages/company/edit_join_company', {}, { ...GET_MY, '/company/get_join_company': request });
     await again.model.changeCompany();
     expect(again.routes()).toEqual(['pages/company/addcompany']);
+  });
+});
+
+describe('edit join request', () => {
+  const request = { code: 200, data: { id: 1, name: '禾川建工劳务有限公司', businessLicense: STORED.url, remarks: '' } };
+  const open = (reply: Reply | Reply[]) => openPage<EditJoinCompany>('pages/company/edit_join_company', { id: 1 }, { ...GET_MY, '/company/get_join_company': reply });
+
+  it.each([...BAD_FIRST, ['a refusal', { code: 500, msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试'] as [string, Reply, string]])(
+    '%s offers "重新加载", and the retry brings the request',
+    async (_, reply, text) => {
+      const t = await open([reply, request]);
+      expect(t.state).toMatchObject({ loadFailed: true, failText: text, loaded: false, none: false });
+      await t.model.retry();
+      expect(t.state).toMatchObject({ loadFailed: false, loaded: true, name: '禾川建工劳务有限公司', id: '1' });
+    },
+  );
+
+  it('without a join request says so, with no retry, and offers the name search in its place', async () => {
+    const t = await open({ code: 504, msg: '您还没有加入企业的申请' });
+    expect(t.state).toMatchObject({ none: true, noneText: '您还没有加入企业的申请', loadFailed: false, loaded: false });
+    await t.model.changeCompany();
+    expect(t.routes()).toEqual(['pages/company/addcompany']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openPage } from '../../app/testing';
+import { fail, openPage, rawText } from '../../app/testing';
+import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT } from '../../app/firstLoad';
 import type { Reply } from '../../platform/testing';
 import type { CompanyAdd } from './companyadd';
 import { dividerText } from './companyadd';
@@ -24,6 +25,7 @@ describe('company authentication by licence', () => {
 
   it.each([
     [{ code: 202, msg: '您还未提交营业执照' }, 90, '', true],
+    [{ code: 504, msg: '您还没有企业' }, 90, '', true],
     [licence(0, '营业执照正在审核中，请耐心等待'), 0, LICENCE, false],
     [licence(1, '企业认证已通过'), 1, LICENCE, false],
     [licence(2, '营业执照审核未通过：执照已过期'), 2, LICENCE, true],
@@ -31,6 +33,22 @@ describe('company authentication by licence', () => {
     const t = await open({ '/company_new/mycompany': reply });
     expect(t.state).toMatchObject({ identityOk: true, status, pic, uploaded: '' });
     expect(t.model.canUpload()).toBe(uploadable);
+  });
+
+  it.each([
+    ['isauth', 'a transport failure', { '/company_new/isauth': [fail(), { code: 200 }] }, NETWORK_FAILED_TEXT],
+    ['isauth', 'an error page', { '/company_new/isauth': [rawText('<html>502 Bad Gateway</html>', 502), { code: 200 }] }, LOAD_FAILED_TEXT],
+    ['mycompany_new', 'a transport failure', { '/company_new/mycompany': [fail(), licence(1)] }, NETWORK_FAILED_TEXT],
+    ['mycompany_new', 'a body that is no JSON', { '/company_new/mycompany': [rawText('{"code":200,"status":'), licence(1)] }, LOAD_FAILED_TEXT],
+    ['mycompany_new', 'a 200 without a state', { '/company_new/mycompany': [{ code: 200, msg: '', data: null }, licence(1)] }, LOAD_FAILED_TEXT],
+  ])('%s: %s lifts the overlay, says what failed, and "重新加载" brings the licence state', async (_, __, replies, text) => {
+    const t = await open({ '/company_new/mycompany': licence(1), ...replies });
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: true, failText: text, status: 90 });
+    expect(t.model.canUpload()).toBe(false);
+    const retried = t.model.retry();
+    expect(t.state).toMatchObject({ skeletonShow: true, loadFailed: false });
+    await retried;
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false, failText: '', identityOk: true, status: 1, pic: LICENCE });
   });
 
   it('uploads without the stored headers, submits and shows the new state', async () => {

@@ -4,11 +4,13 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { PageModel } from '../../platform/pages/stack';
-import { codeOf } from '../../components/http';
+import { codeOf, type ApiResponse } from '../../components/http';
 import { uploadConfigs, uploadImage } from '../../components/http/upload';
 import { readNumber, readRecord, readText } from '../../api/read';
 import { toastFailure, toastMsg } from '../../app/feedback';
-import { identityAuthenticated, tapGuard } from '../../app/identity';
+import { logOut } from '../../app/status';
+import { createFirstLoad, noFailure, type LoadVerdict } from '../../app/firstLoad';
+import { identityCheckStep, tapGuard } from '../../app/identity';
 
 /** Nothing submitted yet: the screen's own starting state. */
 export const NOTHING_SUBMITTED = 90;
@@ -21,7 +23,9 @@ export default function createCompanyAdd(ctx: PageContext) {
   const { platform, api } = ctx;
   const state = reactive({
     skeletonShow: true,
-    loadFailed: false,
+    ...noFailure(),
+    /** The service answered that nobody is logged in: the view offers the login. */
+    loggedOut: '',
     /** Whether `isauth` answered 200. */
     identityOk: false,
     /** 90 nothing submitted, 0 under review, 1 authenticated, other refused. */
@@ -31,50 +35,59 @@ export default function createCompanyAdd(ctx: PageContext) {
     /** A licence uploaded on this visit, the one "提交" sends. */
     uploaded: '',
   });
-  let gone = false;
+  const gone = () => !ctx.page.isOpen();
   const tap = tapGuard(() => platform.timers.now());
 
-  async function readLicence(): Promise<void> {
-    const reply = await api.mycompany_new({});
-    if (gone || codeOf(reply) !== 200) return;
+  /**
+   * Takes a `mycompany_new` reply: code 200 carries the licence state at the
+   * top level, any other code (504 no company, 202 no licence) keeps the
+   * screen's own state. Answers false for a 200 without a readable state.
+   */
+  function applyLicence(reply: ApiResponse): boolean {
+    if (codeOf(reply) !== 200) return true;
     const body = readRecord(reply.data) ?? {};
+    const status = readNumber(body.status, NaN);
+    if (!Number.isFinite(status)) return false;
     state.pic = readText(body.pic);
     state.remark = readText(body.msg);
-    state.status = readNumber(body.status, NOTHING_SUBMITTED);
+    state.status = status;
+    return true;
   }
 
-  async function load(): Promise<void> {
-    try {
-      state.identityOk = await identityAuthenticated(ctx);
-      if (state.identityOk && !gone) await readLicence();
-    } catch (error) {
-      if (gone) return;
-      toastFailure(platform, error);
-      state.loadFailed = true;
-      state.skeletonShow = false;
-      return;
-    }
-    if (gone) return;
+  const shown = (): LoadVerdict => {
     state.skeletonShow = false;
-    state.loadFailed = false;
-  }
+    return 'shown';
+  };
+
+  // The licence is asked for only once the identity is authenticated.
+  const first = createFirstLoad(ctx, state, {
+    ...identityCheckStep(ctx, (authenticated) => {
+      state.identityOk = authenticated;
+      if (!authenticated) return shown();
+      return {
+        next: { request: () => api.mycompany_new({}), accept: (reply) => (applyLicence(reply) ? shown() : { failed: '' }) },
+      };
+    }),
+    loggedOut(text) {
+      state.skeletonShow = false;
+      state.loggedOut = text;
+    },
+    onFailure: () => void (state.skeletonShow = false),
+    onRetry: () => void (state.skeletonShow = true),
+  });
 
   const model = {
     state,
-    onLoad: () => load(),
-    onUnload() {
-      gone = true;
-    },
-    retry() {
-      state.skeletonShow = true;
-      return load();
-    },
-    /** The picture can be replaced unless under review or authenticated. */
-    canUpload: () => state.identityOk && state.status !== 0 && state.status !== 1,
+    onLoad: () => first.run(),
+    retry: () => first.retry(),
+    /** "去登录" when nobody is logged in. */
+    login: () => logOut(ctx),
+    /** The picture can be replaced once the licence state is known, unless under review or authenticated. */
+    canUpload: () => !state.skeletonShow && !state.loadFailed && !state.loggedOut && state.identityOk && state.status !== 0 && state.status !== 1,
     async upload(): Promise<void> {
       if (!model.canUpload()) return;
       const image = await uploadImage(platform, uploadConfigs.companyadd);
-      if (!image || gone) return;
+      if (!image || gone()) return;
       state.pic = image.url;
       state.uploaded = image.url;
     },
@@ -91,21 +104,24 @@ export default function createCompanyAdd(ctx: PageContext) {
         reply = await api.addcompany_new({ img: state.uploaded });
       } catch (error) {
         platform.feedback.hideLoading();
-        if (!gone) toastFailure(platform, error);
+        if (!gone()) toastFailure(platform, error);
         return;
       }
       platform.feedback.hideLoading();
-      if (gone) return;
+      if (gone()) return;
       if (codeOf(reply) !== 200) {
         toastMsg(platform, readRecord(reply.data)?.msg);
         return;
       }
       state.uploaded = '';
+      let after;
       try {
-        await readLicence();
+        after = await api.mycompany_new({});
       } catch (error) {
-        if (!gone) toastFailure(platform, error);
+        if (!gone()) toastFailure(platform, error);
+        return;
       }
+      if (!gone()) applyLicence(after);
     },
     /** "前往认证": the identity comes first. */
     toIdentity: () => platform.nav.navigateTo('pages/user/auth/new_auth'),

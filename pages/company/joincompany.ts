@@ -5,17 +5,19 @@ import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { uploadConfigs } from '../../components/http/upload';
 import { checkForm } from '../../app/validator';
-import { JOIN_RULES, checkMember, submitAndRestart, uploadLicence, type Liveness } from '../../app/companyForm';
+import { JOIN_RULES, createApplicant, submitAndRestart, uploadLicence, type Liveness } from '../../app/companyForm';
 
 export default function createJoinCompany(ctx: PageContext) {
   const state = reactive({ name: '', id: '', licence: '', licenceShown: '', sending: false });
   const live: Liveness = { gone: false };
+  const applicant = createApplicant(ctx);
   const model = {
     state,
+    applicant,
     onLoad(query: Query) {
       state.name = query.a ?? '';
       state.id = query.id ?? '';
-      return checkMember(ctx, live);
+      return applicant.run();
     },
     onUnload() {
       live.gone = true;

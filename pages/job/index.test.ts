@@ -318,7 +318,8 @@ describe('"发布招工"', () => {
 
 describe('status check', () => {
   it('shows the status alert with the reply\'s msg and logs out on "确定"', async () => {
-    const t = await open({ ...silent('/member/ad_set'), '/member/islogin': { code: 201, msg: '您的账号已被限制', vip: 0 } }, { numberToken: 'tok', work_ad: 'a' });
+    // The login screen's own check stays unanswered, so the stack stays there however fast it loads.
+    const t = await open({ ...silent('/member/ad_set'), '/member/islogin': [{ code: 201, msg: '您的账号已被限制', vip: 0 }, pending] }, { numberToken: 'tok', work_ad: 'a' });
     expect(t.store.get('numberStatus')).toBe(201);
     expect(t.ui.openModal()).toMatchObject({ content: '您的账号已被限制', showCancel: false, confirmText: '确定' });
     await t.ui.answerModal(true);

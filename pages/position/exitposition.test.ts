@@ -1,6 +1,7 @@
 import { NETWORK_FAILED_TEXT } from '../../app/feedback';
+import { LOAD_FAILED_TEXT } from '../../app/firstLoad';
 import { describe, expect, it } from 'vitest';
-import { fail, openPage } from '../../app/testing';
+import { fail, openPage, rawText } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { ExitPosition } from './exitposition';
 
@@ -43,10 +44,49 @@ describe('editing an own post', () => {
     expect(t.routes()).toEqual(['pages/recruit/postJob/positionName']);
   });
 
-  it('a post that cannot be loaded offers "重新加载" instead of the form', async () => {
-    const t = await open({ [DETAIL]: [fail('request:fail timeout'), { code: 200, data: { records: record } }] });
-    expect(t.model.page).toMatchObject({ loadFailed: true, failure: NETWORK_FAILED_TEXT });
+  it.each([
+    ['a lost connection', fail('request:fail timeout'), NETWORK_FAILED_TEXT, [NETWORK_FAILED_TEXT]],
+    ['an error page', rawText('<html><h1>500 Internal Server Error</h1></html>', 500), LOAD_FAILED_TEXT, []],
+    ['a body that is no JSON', rawText('{"code":200,"data":{"records":{', 200), LOAD_FAILED_TEXT, []],
+    ['a 200 without the post', { code: 200, data: null }, LOAD_FAILED_TEXT, []],
+    ['a refusal', { code: 500, msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试', []],
+  ])('%s offers "重新加载" in place of the form, and the retry fills it', async (_, reply, text, toasts) => {
+    const t = await open({ [DETAIL]: [reply, { code: 200, data: { records: record } }] });
+    expect(t.model.page).toMatchObject({ loadFailed: true, failText: text, skeletonShow: true });
+    expect(t.ui.toastTexts()).toEqual(toasts);
     await t.model.retry();
-    expect(t.model.page).toMatchObject({ loadFailed: false, skeletonShow: false });
+    expect(t.model.page).toMatchObject({ loadFailed: false, failText: '', skeletonShow: false });
+    expect(t.state).toMatchObject({ title: '急招木工师傅', salary: '15-18K', welfare: ['包住'] });
+    expect(t.http.bodies(DETAIL)).toEqual([{ id: '31' }, { id: '31' }]);
+  });
+
+  it('a post the service does not know is said as such, with nothing to retry', async () => {
+    const t = await open({ [DETAIL]: { code: 404, msg: '该职位不存在' } });
+    expect(t.model.page).toMatchObject({ missing: '该职位不存在', loadFailed: false, skeletonShow: false });
+    expect(t.state.title).toBe('');
+  });
+
+  it('a failed dictionary leaves the filled form usable and says so in the welfare group until "重新加载" brings the options', async () => {
+    const t = await open({ [DICT]: [rawText('', 502), dict], [EDIT]: { code: 400, msg: '该职位正在审核中' } });
+    expect(t.model.dictionary).toEqual({ loadFailed: true, failText: LOAD_FAILED_TEXT });
+    expect(t.model.page.skeletonShow).toBe(false);
+    expect(t.state.welfareList).toEqual([]);
+    await t.model.reloadDictionary();
+    expect(t.model.dictionary.loadFailed).toBe(false);
+    expect(t.state.welfareList).toEqual([{ name: '包吃', checked: false }, { name: '包住', checked: true }]);
+    await t.model.submit();
+    expect(t.http.bodies(EDIT)).toEqual([expect.objectContaining({ id: '31', welfare: ['包住'] })]);
+  });
+
+  it('a post that arrives after the screen was left fills nothing', async () => {
+    let answer!: (v: object) => void;
+    const t = await open({ [DETAIL]: () => new Promise<object>((r) => (answer = r)) });
+    const { page, state } = t.model;
+    await t.stack.navigateBack();
+    answer({ code: 200, data: { records: record } });
+    await t.flush();
+    expect(page).toMatchObject({ skeletonShow: true, loadFailed: false });
+    expect(state.title).toBe('');
+    expect(t.hookErrors).toEqual([]);
   });
 });

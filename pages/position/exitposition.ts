@@ -1,21 +1,25 @@
 // Editing an own post: the position form filled from the post, checked by the
 // same rules, sent with the post's id; the service reviews the post again.
+// A post the service does not know (404) is said as such, without a retry.
+import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { codeOf } from '../../components/http';
 import { readRecord, readText } from '../../api/read';
-import { NETWORK_FAILED_TEXT, toastFailure, toastMsg } from '../../app/feedback';
+import { toastMsg } from '../../app/feedback';
+import { createFirstLoad, noFailure } from '../../app/firstLoad';
 import { createPostingForm, createPostingState, fillFromPost } from '../../app/postingForm';
-import { reactive } from 'vue';
 
 /** After a saved edit, the preview below comes back this much later. */
 export const BACK_DELAY_MS = 1500;
+/** What `jobdetails` answers for a post that is gone (or was never the member's to see). */
+export const NOT_FOUND = 404;
+export const NOT_FOUND_TEXT = '该职位不存在';
 
 export default function createExitPosition(ctx: PageContext) {
   const { platform, api } = ctx;
   const state = createPostingState();
-  const page = reactive({ id: '', skeletonShow: true, loadFailed: false, failure: '' });
-  let gone = false;
+  const page = reactive({ id: '', skeletonShow: true, missing: '', ...noFailure() });
   let backTimer: number | undefined;
 
   const form = createPostingForm(ctx, state, {
@@ -26,28 +30,23 @@ export default function createExitPosition(ctx: PageContext) {
     },
   });
 
-  async function loadPost(): Promise<void> {
-    let reply;
-    try {
-      reply = await api.jobdetails({ id: page.id });
-    } catch (error) {
-      if (gone) return;
-      toastFailure(platform, error);
-      page.loadFailed = true;
-      page.failure = NETWORK_FAILED_TEXT;
-      return;
-    }
-    if (gone) return;
-    const body = readRecord(reply.data);
-    const record = readRecord(readRecord(body?.data)?.records);
-    if (codeOf(reply) !== 200 || !record) {
-      page.loadFailed = true;
-      page.failure = readText(body?.msg) || '该职位不存在';
-      return;
-    }
-    fillFromPost(state, record);
-    page.skeletonShow = false;
-  }
+  const post = createFirstLoad(ctx, page, {
+    request: () => api.jobdetails({ id: page.id }),
+    accept(reply) {
+      const body = readRecord(reply.data);
+      const code = codeOf(reply);
+      if (code === NOT_FOUND) {
+        page.missing = readText(body?.msg) || NOT_FOUND_TEXT;
+        page.skeletonShow = false;
+        return 'kept';
+      }
+      const record = readRecord(readRecord(body?.data)?.records);
+      if (code !== 200 || !record) return { failed: readText(body?.msg) };
+      fillFromPost(state, record);
+      page.skeletonShow = false;
+      return 'shown';
+    },
+  });
 
   const model = {
     state,
@@ -56,17 +55,13 @@ export default function createExitPosition(ctx: PageContext) {
     onLoad(query: Query) {
       page.id = query.id ?? '';
       void form.start();
-      return loadPost();
+      return post.run();
     },
     onUnload() {
-      gone = true;
       form.left();
       if (backTimer !== undefined) platform.timers.clearTimeout(backTimer);
     },
-    retry() {
-      page.loadFailed = false;
-      return loadPost();
-    },
+    retry: () => post.retry(),
   };
   return model satisfies PageModel;
 }

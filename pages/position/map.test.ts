@@ -59,16 +59,15 @@ describe('opening', () => {
       f.location.answer(here);
       f.geocoder.answer(new Promise<ReverseGeocodeResult>(() => undefined));
     });
-    expect(t.state).toMatchObject({ address: '正在获取地址...', city: '', lat: '', lng: '' });
-    const refused = await openPicker((f) => f.permissions.answer(0));
-    expect(refused.state).toMatchObject({ latitude: 39.909225, longitude: 116.397441, address: '正在获取地址...' });
+    expect(t.state).toMatchObject({ address: '正在获取地址...', city: '', lat: '', lng: '', locationOff: false, failed: false });
   });
 
-  it('refused this time on Android: the bottom toast, no locating', async () => {
+  it('refused this time on Android: the bottom toast, no locating, and the start centre says the location is off', async () => {
     const t = await openPicker((f) => f.permissions.answer(0));
     expect(t.ui.lastToast()).toEqual({ title: '选择工作地点，需要您的位置权限', icon: 'none', duration: 2000, position: 'bottom' });
     expect(t.geocoder.requests).toEqual([]);
     expect(t.ui.openModal()).toBeUndefined();
+    expect(t.state).toMatchObject({ latitude: 39.909225, longitude: 116.397441, address: '未开启定位，请拖动地图或搜索选择位置', locationOff: true, failed: false });
   });
 
   it('refused for good on Android: the permission dialog, whose confirm opens the settings', async () => {
@@ -77,16 +76,127 @@ describe('opening', () => {
     expect(t.state).toMatchObject({ permissionShow: true, permissionText: '选择工作地点,需要您授权应用获取位置权限！' });
     await t.ui.answerModal(true);
     expect(t.permissions.settingsOpened).toBe(1);
-    expect(t.state.permissionShow).toBe(false);
+    expect(t.state).toMatchObject({ permissionShow: false, locationOff: true, address: '未开启定位，请拖动地图或搜索选择位置' });
     expect(t.geocoder.requests).toEqual([]);
   });
 
-  it('says so when the device cannot locate itself', async () => {
+  it('says so when the device cannot locate itself, and offers to locate again', async () => {
     const t = await openPicker((f) => {
       f.permissions.answer(1);
       f.location.answer(fail('getLocation:fail'));
     });
-    expect(t.state).toMatchObject({ address: '获取位置信息失败', latitude: 39.909225 });
+    expect(t.state).toMatchObject({ address: '无法获取当前位置，请拖动地图或搜索选择位置', latitude: 39.909225, locationOff: true });
+  });
+});
+
+describe('without the location', () => {
+  it('"重新定位" asks again and, granted this time, locates and resolves', async () => {
+    const t = await openPicker((f) => {
+      f.permissions.answer(0, 1);
+      f.location.answer(here);
+      f.geocoder.answer(place('金雀山路'));
+    });
+    expect(t.state.locationOff).toBe(true);
+    await t.model.relocate();
+    expect(t.permissions.requests).toEqual(['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION']);
+    expect(t.state).toMatchObject({ locationOff: false, address: '山东省临沂市兰山区金雀山路', latitude: 35.05, city: '临沂市' });
+  });
+
+  it('a second tap on "重新定位" while the first runs asks nothing more', async () => {
+    const position = later<LatLng>();
+    const t = await openPicker((f) => f.permissions.answer(0, 1));
+    t.location.answer(fail('unused'));
+    const tracked = t.platform.location.current;
+    t.platform.location.current = () => position.promise;
+    const first = t.model.relocate();
+    const second = t.model.relocate();
+    await t.flush();
+    expect(t.permissions.requests).toHaveLength(2);
+    t.geocoder.answer(place('金雀山路'));
+    position.release(here);
+    await Promise.all([first, second]);
+    expect(t.state.area).toBe('金雀山路');
+    t.platform.location.current = tracked;
+  });
+
+  it('refused again after a place was picked on the map, keeps that place', async () => {
+    const t = await openPicker((f) => {
+      f.permissions.answer(0);
+      f.geocoder.answer(place('人民广场'));
+    });
+    await t.model.regionchange({ type: 'end', causedBy: 'drag', centre: { lat: 35.06, lng: 118.36 } });
+    await t.model.relocate();
+    expect(t.state).toMatchObject({ address: '山东省临沂市兰山区人民广场', locationOff: true });
+    await t.model.onNavigationBarButtonTap({ index: 0 });
+    expect(t.routes()).toEqual([FORM]);
+    expect(t.formState).toMatchObject({ area: '人民广场', city: '临沂市' });
+  });
+
+  it('opens no permission dialog over another screen when the answer comes after the picker was left', async () => {
+    const answer = later<number>();
+    const t = await openPage(FORM, {}, { '/member/dictList': pending });
+    t.platform.permissions.request = () => answer.promise;
+    await t.stack.navigateTo(ROUTE);
+    await t.flush();
+    await t.stack.navigateBack();
+    answer.release(2);
+    await t.flush();
+    expect(t.ui.openModal()).toBeUndefined();
+    expect(t.routes()).toEqual([FORM]);
+  });
+});
+
+describe('searching a place', () => {
+  const found = [
+    { title: '兰山区', address: '山东省临沂市兰山区', province: '山东省', city: '临沂市', lat: 35.07, lng: 118.34 },
+    { title: '临沂市', address: '山东省临沂市', province: '山东省', city: '临沂市', lat: 35.1, lng: 118.36 },
+  ];
+
+  it('shows the suggestions and, on a tap, moves the map there, closes them and resolves the place', async () => {
+    const t = await openPicker((f) => {
+      f.permissions.answer(0);
+      f.geocoder.answerSearch(found);
+      f.geocoder.answer(place('兰山区政府', { lat: 35.07, lng: 118.34 }));
+    });
+    t.model.input(' 兰山 ');
+    await t.model.search();
+    expect(t.geocoder.searches).toEqual(['兰山']);
+    expect(t.state.suggestions.map((s) => s.title)).toEqual(['兰山区', '临沂市']);
+    await t.model.choose(0);
+    expect(t.geocoder.requests).toEqual([{ lat: 35.07, lng: 118.34 }]);
+    expect(t.state).toMatchObject({ latitude: 35.07, longitude: 118.34, keyword: '', suggestions: [], area: '兰山区政府', city: '临沂市' });
+    await t.model.confirm();
+    expect(t.formState).toMatchObject({ area: '兰山区政府', lat: 35.07, lng: 118.34 });
+  });
+
+  it.each([
+    ['nothing found', [] as typeof found, '没有找到相关地点'],
+    ['the search failed', fail('geocoder:fail status 500'), '搜索失败，请稍后再试'],
+  ])('says so when %s', async (_what, answer, text) => {
+    const t = await openPicker((f) => {
+      f.permissions.answer(0);
+      f.geocoder.answerSearch(answer);
+    });
+    await t.model.search('火星');
+    expect(t.state).toMatchObject({ suggestions: [], searching: false, searchText: text });
+  });
+
+  it('shows only the newest search, and an emptied field asks nothing and closes the list', async () => {
+    const slow = later<typeof found>();
+    const t = await openPicker((f) => {
+      f.permissions.answer(0);
+      f.geocoder.answerSearch(slow.promise, [found[1]]);
+    });
+    const first = t.model.search('兰');
+    const second = t.model.search('临沂');
+    await second;
+    slow.release(found);
+    await first;
+    expect(t.state.suggestions.map((s) => s.title)).toEqual(['临沂市']);
+    t.model.input('  ');
+    await t.model.search();
+    expect(t.geocoder.searches).toEqual(['兰', '临沂']);
+    expect(t.state).toMatchObject({ suggestions: [], searchText: '' });
   });
 });
 
@@ -126,6 +236,7 @@ describe('moving the map', () => {
     const t = await openPicker(granted(place('金雀山路'), first.promise, second.promise));
     t.model.bindMap(mapAt({ lat: 35.06, lng: 118.36 }));
     const a = t.model.regionchange({ type: 'end', causedBy: 'drag' });
+    await t.flush();
     t.model.bindMap(mapAt({ lat: 35.07, lng: 118.37 }));
     const b = t.model.regionchange({ type: 'end', causedBy: 'drag' });
     await t.flush();
@@ -136,11 +247,34 @@ describe('moving the map', () => {
     expect(t.state).toMatchObject({ area: '沂蒙路', lat: 35.07, address: '山东省临沂市兰山区沂蒙路' });
   });
 
-  it('a failed resolution shows the failure text and keeps the other fields', async () => {
-    const t = await openPicker(granted(place('金雀山路'), fail('geocoder: timeout')));
+  it('asks only for the newest centre when two moves end before the map has answered', async () => {
+    const t = await openPicker(granted(place('金雀山路'), place('沂蒙路')));
+    t.model.bindMap(mapAt({ lat: 35.07, lng: 118.37 }));
+    await Promise.all([t.model.regionchange({ type: 'end', causedBy: 'drag' }), t.model.regionchange({ type: 'end', causedBy: 'scale' })]);
+    expect(t.geocoder.requests.slice(1)).toEqual([{ lat: 35.07, lng: 118.37 }]);
+    expect(t.state.area).toBe('沂蒙路');
+  });
+
+  it('a failed resolution shows the failure text, keeps the other fields, and "重新加载" asks for the same point', async () => {
+    const t = await openPicker(granted(place('金雀山路'), fail('geocoder: timeout'), place('人民广场', { lat: 35.06 })));
     t.model.bindMap(mapAt({ lat: 35.06, lng: 118.36 }));
     await t.model.regionchange({ type: 'end', causedBy: 'drag' });
-    expect(t.state).toMatchObject({ address: '获取位置信息失败', city: '临沂市', area: '金雀山路', lat: 35.05 });
+    expect(t.state).toMatchObject({ address: '获取位置信息失败', failed: true, city: '临沂市', area: '金雀山路', lat: 35.05 });
+    await t.model.retry();
+    expect(t.geocoder.requests.slice(1)).toEqual([{ lat: 35.06, lng: 118.36 }, { lat: 35.06, lng: 118.36 }]);
+    expect(t.state).toMatchObject({ address: '山东省临沂市兰山区人民广场', failed: false, area: '人民广场', lat: 35.06 });
+    // Nothing failed now: another "重新加载" asks nothing.
+    await t.model.retry();
+    expect(t.geocoder.requests).toHaveLength(3);
+  });
+
+  it('a first resolution that fails offers "重新加载" too, and a drag meanwhile takes the failure back', async () => {
+    const t = await openPicker(granted(fail('geocoder:fail status 502')));
+    expect(t.state).toMatchObject({ address: '获取位置信息失败', failed: true });
+    t.geocoder.answer(new Promise<ReverseGeocodeResult>(() => undefined));
+    void t.model.regionchange({ type: 'end', causedBy: 'drag', centre: { lat: 35.06, lng: 118.36 } });
+    await t.flush();
+    expect(t.state).toMatchObject({ address: '正在获取地址...', failed: false });
   });
 
   it('uses the centre the event carries when the map is not bound yet', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, rawText } from '../../app/testing';
+import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT } from '../../app/firstLoad';
 import type { Reply } from '../../platform/testing';
 import type { AddPosition } from './add_position';
 import { contentCounter } from '../../app/postingForm';
@@ -62,11 +63,22 @@ describe('option lists', () => {
     expect(t.state.welfare).toEqual(['五险一金']);
   });
 
-  it('keeps the built-in lists after a failed dictionary, with the failure toast', async () => {
-    const t = await open({ [DICT]: fail('request:fail timeout') });
-    expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
+  it.each([
+    ['a lost connection', fail('request:fail timeout'), NETWORK_FAILED_TEXT, [{ title: NETWORK_FAILED_TEXT, icon: 'none', duration: 1000 }]],
+    ['an error page', rawText('<html><h1>500 Internal Server Error</h1></html>', 500), LOAD_FAILED_TEXT, []],
+    ['a 200 without data', { code: 200, data: null }, LOAD_FAILED_TEXT, []],
+    ['a refusal', { code: 500, msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试', []],
+  ])('after %s keeps the built-in lists, says what failed in the welfare group, and "重新加载" takes the dictionary', async (_, reply, text, toasts) => {
+    const t = await open({ [DICT]: [reply, dict] });
+    expect(t.ui.toasts).toEqual(toasts);
+    expect(t.model.dictionary).toEqual({ loadFailed: true, failText: text });
     expect(t.state.salaryList).toHaveLength(9);
     expect(t.state.welfareList).toEqual([]);
+    await t.model.reloadDictionary();
+    expect(t.model.dictionary).toEqual({ loadFailed: false, failText: '' });
+    expect(t.state.salaryList.map((o) => o.name)).toEqual(['面议', '5-8K']);
+    expect(t.state.welfareList.map((o) => o.name)).toEqual(['包吃', '包住', '五险一金']);
+    expect(t.http.to(DICT)).toHaveLength(2);
   });
 
   it('a picker puts the chosen name into its field; the work type comes only from the event', async () => {

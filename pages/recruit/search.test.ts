@@ -62,6 +62,15 @@ describe('opening', () => {
     expect(t.ui.toasts).toEqual([{ title: '网络连接失败，请检查网络后重试', icon: 'none', duration: 1000 }]);
   });
 
+  it('a hot-word failure that arrives after the screen was left says nothing', async () => {
+    let answer: (failure: ReturnType<typeof fail>) => void = () => undefined;
+    const t = await open({}, { [HOT]: () => new Promise((resolve) => (answer = resolve)) });
+    await t.stack.reLaunch('pages/user/guanyu');
+    answer(fail('request:fail timeout'));
+    await t.flush();
+    expect(t.ui.toasts).toEqual([]);
+  });
+
   it('reads the words whatever the code, and nothing from a reply without a list', async () => {
     const refused = await open({}, { [HOT]: { code: 500, msg: '忙', data: ['电工', 3, '司机'] } });
     expect(refused.state.hotList).toEqual(['电工', '司机']);

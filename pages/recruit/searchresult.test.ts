@@ -44,6 +44,19 @@ describe('loading', () => {
     expect(t.model.keywordShown()).toEqual({ text: ' 计件 &#?% 😀 ', placeholder: false });
   });
 
+  it.each([
+    ['the rows', () => listPage(postings(1, 3), 3)],
+    ['an empty page', () => listPage([], 0)],
+    ['a failure', () => fail('request:fail timeout')],
+  ])('shows the loading line under the filters while page 1 is out, until %s arrives', async (_what, reply) => {
+    let answer: (value: object) => void = () => undefined;
+    const t = await open(() => new Promise<object>((r) => (answer = r)));
+    expect(t.state).toMatchObject({ loadding: true, skeletonShow: false, idnodata: false });
+    answer(reply());
+    await t.flush();
+    expect(t.state.loadding).toBe(false);
+  });
+
   it('shows the placeholder only while the keyword is empty', async () => {
     const t = await open(listPage([], 0), {});
     expect(t.model.keywordShown()).toEqual({ text: '日照香炉生紫烟', placeholder: true });

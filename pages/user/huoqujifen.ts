@@ -9,6 +9,7 @@ import { codeOf } from '../../components/http';
 import type { ApiResponse } from '../../components/http';
 import { StoreKeys } from '../../app/storeKeys';
 import { toastFailure, toastMsg } from '../../app/feedback';
+import { createFirstLoad, noFailure } from '../../app/firstLoad';
 import { readNumber, readRecord, readText } from '../../api/read';
 
 export const NOT_WATCHED_TEXT = '视频没有看完，未获得积分';
@@ -34,6 +35,8 @@ export default function createEarnPoints(ctx: PageContext) {
     /** 0 while a video can be shown; 1 disables the button. */
     loaderror: 1,
     watching: false,
+    /** The count could not be had at all: the video block says what failed, with "重新加载". */
+    ...noFailure(),
   });
 
   let unit = '';
@@ -52,25 +55,30 @@ export default function createEarnPoints(ctx: PageContext) {
     if (data && data.num !== undefined) state.num = Math.max(0, readNumber(data.num));
   }
 
-  async function loadCount(): Promise<void> {
-    if (state.videoswitch !== 1) return;
-    let reply;
-    try {
-      reply = await api.getvideo({});
-    } catch (error) {
-      if (!ctx.page.isOpen()) return;
-      toastFailure(platform, error);
-      state.loaderror = 1;
-      return;
-    }
-    if (!ctx.page.isOpen()) return;
-    if (codeOf(reply) !== 200) {
-      state.loaderror = 1;
-      return;
-    }
-    takeCount(reply);
-    // Without an ad unit there is no video to show.
-    state.loaderror = unit ? 0 : 1;
+  /** A count has been shown: a later showing that fails keeps it and only toasts. */
+  let counted = false;
+
+  const count = createFirstLoad(ctx, state, {
+    request: () => api.getvideo({}),
+    accept(reply) {
+      if (codeOf(reply) !== 200) {
+        // The service's refusal: no video today.
+        state.loaderror = 1;
+        return 'kept';
+      }
+      const data = readRecord(readRecord(reply.data)?.data);
+      if (!data || data.num === undefined) return { failed: '' };
+      takeCount(reply);
+      counted = true;
+      // Without an ad unit there is no video to show.
+      state.loaderror = unit ? 0 : 1;
+      return 'shown';
+    },
+    hasContent: () => counted,
+  });
+
+  function loadCount(): Promise<void> {
+    return state.videoswitch === 1 ? count.run() : Promise.resolve();
   }
 
   const model = {
@@ -83,6 +91,9 @@ export default function createEarnPoints(ctx: PageContext) {
 
     /** On every showing: a day may have turned, or videos been watched. */
     onShow: loadCount,
+
+    /** "重新加载" in the video block. */
+    retry: count.retry,
 
     /** "充值": the package list (the iOS purchase screen on iOS when `iospay` is 1). */
     recharge(): Promise<void> {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, rawText } from '../../app/testing';
+import { LOAD_FAILED_TEXT } from '../../app/firstLoad';
+import { NETWORK_FAILED_TEXT } from '../../app/feedback';
 import type { Reply } from '../../platform/testing';
 import type { Me } from './index';
 import { EXPIRED_TEXT, PLACEHOLDER, RESTRICTED_TEXT, REVIEW_TEXT, headerLook, resumeStep } from './index';
@@ -53,6 +55,34 @@ describe('loading on every showing', () => {
     ]));
   });
 
+  it.each([
+    ['no connection', fail('request:fail Failed to fetch'), NETWORK_FAILED_TEXT],
+    ['an error page', rawText('<html><h1>502 Bad Gateway</h1></html>', 502), LOAD_FAILED_TEXT],
+    ['a 200 without the member', { code: 200, msg: 'ok', data: null }, LOAD_FAILED_TEXT],
+  ])('a first getMy with %s says what failed in the card; "重新加载" brings the member', async (_kind, bad, text) => {
+    const t = await open({ '/member/getMy': [bad, getMy()] });
+    expect(t.state).toMatchObject({ loggedIn: false, loadFailed: true, failText: text });
+    expect(t.state.userinfo.name).toBe(PLACEHOLDER.name);
+    // Nothing says the login expired: a gated entry repeats what failed and logs nobody out.
+    await t.model.earnPoints();
+    expect(t.ui.openModal()).toBeUndefined();
+    expect(t.ui.lastToast()?.title).toBe(text);
+    expect(t.routes()).toEqual([ROUTE]);
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loggedIn: true, loadFailed: false, failText: '' });
+    expect(t.state.userinfo).toMatchObject({ name: '林一凡', id: '7' });
+  });
+
+  it('a showing that fails after the member was shown keeps the card and only toasts', async () => {
+    const t = await open({ '/member/getMy': [getMy(), fail(), rawText('not json')] });
+    for (const text of [NETWORK_FAILED_TEXT, LOAD_FAILED_TEXT]) {
+      await t.model.onShow?.();
+      expect(t.ui.lastToast()?.title).toBe(text);
+      expect(t.state).toMatchObject({ loggedIn: true, loadFailed: false });
+      expect(t.state.userinfo.name).toBe('林一凡');
+    }
+  });
+
   it('shows the company badge only for an approved company', async () => {
     const t = await open({ '/company/': { code: 200, msg: 'ok', data: { id: 1, state: 1 } } });
     expect(t.state.companyOk).toBe(true);
@@ -61,7 +91,8 @@ describe('loading on every showing', () => {
   });
 
   it('shows the status alert for 201, whose button logs out', async () => {
-    const t = await open({ '/member/islogin': { code: 201, msg: '对不起，您的账号已被限制' } });
+    // The login screen's own check stays unanswered, so the stack stays there however fast it loads.
+    const t = await open({ '/member/islogin': [{ code: 201, msg: '对不起，您的账号已被限制' }, pending] });
     expect(t.ui.openModal()).toMatchObject({ content: '对不起，您的账号已被限制', showCancel: false, confirmText: '确定' });
     await t.ui.answerModal(true);
     await t.stack.idle();

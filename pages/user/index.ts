@@ -1,7 +1,9 @@
 // The me tab: who is logged in, the balance and contact count, and the way into
 // every personal screen. It asks getMy, islogin and company on every showing, so
 // it follows what other screens changed. Entries that need a login open the
-// login-expired dialog until getMy has answered 200.
+// login-expired dialog until getMy has answered 200. A getMy that gets no usable
+// answer before any member was shown says what failed in the member card, with
+// "重新加载"; after a member was shown, a failed showing keeps the card and toasts.
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { PageModel } from '../../platform/pages/stack';
@@ -12,6 +14,7 @@ import type { ImageHost } from '../../components/http/upload';
 import { StoreKeys } from '../../app/storeKeys';
 import { checkStatus, logOut, showStatusAlert, ALERT_CODES } from '../../app/status';
 import { toastFailure, toastMsg } from '../../app/feedback';
+import { createFirstLoad, noFailure } from '../../app/firstLoad';
 import { readFlag, readNumber, readRecord, readText } from '../../api/read';
 
 export const PLACEHOLDER = { name: '未知', phone: '1**********', id: '0000000' } as const;
@@ -101,6 +104,8 @@ export default function createMe(ctx: PageContext) {
     companyOk: false,
     scrollTop: 0,
     online: true,
+    /** getMy got no usable answer and no member is shown yet: the card says what failed. */
+    ...noFailure(),
   });
 
   let host: ImageHost = { picapi: '', pictoken: '' };
@@ -120,24 +125,24 @@ export default function createMe(ctx: PageContext) {
     };
   }
 
-  async function loadMember(): Promise<void> {
-    let reply;
-    try {
-      reply = await api.getMy({});
-    } catch (error) {
-      toastFailure(platform, error);
-      return;
-    }
-    const body = readRecord(reply.data) ?? {};
-    if (codeOf(reply) !== 200) {
-      toastMsg(platform, readText(body.msg));
-      return;
-    }
-    state.loggedIn = true;
-    takeMember(body.data);
-    state.add_job = readFlag(body.add_job);
-    state.call_num = readText(body.call_num) || '0';
-  }
+  const member = createFirstLoad(ctx, state, {
+    request: () => api.getMy({}),
+    accept(reply) {
+      const body = readRecord(reply.data) ?? {};
+      if (codeOf(reply) !== 200) {
+        // A refusal keeps the placeholders and the gates closed, as the service asks.
+        toastMsg(platform, readText(body.msg));
+        return 'kept';
+      }
+      if (!readRecord(body.data)) return { failed: '' };
+      state.loggedIn = true;
+      takeMember(body.data);
+      state.add_job = readFlag(body.add_job);
+      state.call_num = readText(body.call_num) || '0';
+      return 'shown';
+    },
+    hasContent: () => state.loggedIn,
+  });
 
   async function loadStatus(): Promise<void> {
     const answer = await checkStatus(ctx);
@@ -164,9 +169,18 @@ export default function createMe(ctx: PageContext) {
     await logOut(ctx);
   }
 
-  /** Opens a route for a logged-in member, the login-expired dialog otherwise. */
+  /**
+   * Opens a route for a logged-in member, the login-expired dialog otherwise.
+   * While the member record could not be had at all, nothing says the login
+   * expired: the entry says what failed rather than logging the member out.
+   */
   function gated(url: string): Promise<void> {
-    return state.loggedIn ? nav.navigateTo(url) : expired();
+    if (state.loggedIn) return nav.navigateTo(url);
+    if (state.loadFailed) {
+      toastMsg(platform, state.failText);
+      return Promise.resolve();
+    }
+    return expired();
   }
 
   async function authDialog(text: string): Promise<void> {
@@ -186,8 +200,11 @@ export default function createMe(ctx: PageContext) {
     },
 
     onShow(): Promise<void> {
-      return Promise.all([loadMember(), loadStatus(), loadCompany()]).then(() => undefined);
+      return Promise.all([member.run(), loadStatus(), loadCompany()]).then(() => undefined);
     },
+
+    /** "重新加载" in the member card. */
+    retry: member.retry,
 
     onUnload() {
       stopNetwork?.();

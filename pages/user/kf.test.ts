@@ -36,9 +36,12 @@ describe('my service agent', () => {
     expect(t.state).toMatchObject({ loadFailed: false, name: '客服小夏' });
   });
 
-  it('offers the login when nobody is logged in', async () => {
-    const t = await openKf({ code: 204, msg: '请先登录' });
-    expect(t.state.loggedOut).toBe('请先登录');
+  it.each([
+    [{ code: 204, msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录'],
+    [{ code: '204' }, '请先登录'],
+  ])('offers the login when nobody is logged in (%j)', async (reply, text) => {
+    const t = await openKf(reply);
+    expect(t.state).toMatchObject({ loadding: false, loadFailed: false, loggedOut: text, name: '' });
     await t.model.login();
     expect(t.routes()).toEqual(['pages/login/login']);
   });

@@ -29,10 +29,6 @@ export default function createKf(ctx: PageContext) {
       state.loadding = false;
       const code = codeOf(reply);
       const msg = readText(reply.data?.msg);
-      if (code === 204) {
-        state.loggedOut = msg || '请先登录';
-        return 'kept';
-      }
       const agent = readRecord(reply.data?.data);
       if (code !== 200 || !agent) return { failed: msg };
       state.name = readText(agent.name);
@@ -40,6 +36,10 @@ export default function createKf(ctx: PageContext) {
       state.wechat = readText(agent.wechat);
       state.work_time = readText(agent.work_time);
       return 'shown';
+    },
+    loggedOut(text) {
+      state.loadding = false;
+      state.loggedOut = text;
     },
     onFailure: () => void (state.loadding = false),
     onRetry: () => void (state.loadding = true),

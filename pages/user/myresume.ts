@@ -6,14 +6,18 @@ import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import { codeOf } from '../../components/http';
-import { readRecord, readText } from '../../api/read';
+import { readNumber, readRecord, readText } from '../../api/read';
 import { readResumeRow } from '../../api/records';
 import type { ResumeRow } from '../../api/records';
-import { NETWORK_FAILED_TEXT, toastFailure, toastMsg } from '../../app/feedback';
-import { sexText } from '../../app/resume';
+import { toastFailure, toastMsg } from '../../app/feedback';
+import { createFirstLoad, noFailure } from '../../app/firstLoad';
+import { sexAgeLine } from '../../app/resume';
 import { ENTRY_ROUTE } from '../../app/routes';
 
 export const NOTICE = '如果您已找到工作，避免被骚扰，请及时下线您的简历！';
+/** Opened without an id by a member who has no resume yet. */
+export const NO_RESUME_TEXT = '您还没有填写简历';
+export const ADD_RESUME_ROUTE = 'pages/user/addresume';
 
 /** The card's lines under the name, in order. */
 export function resumeLines(r: Pick<ResumeRow, 'positionName' | 'lowSalary' | 'city' | 'education' | 'state'>): string[] {
@@ -26,10 +30,8 @@ export function resumeLines(r: Pick<ResumeRow, 'positionName' | 'lowSalary' | 'c
   ];
 }
 
-/** Beside the name: "男"/"女" and "•N岁", each only when known. */
-export function whoLine(r: Pick<ResumeRow, 'sex' | 'age'>): { sex: string; age: string } {
-  return { sex: sexText(r.sex), age: r.age > 0 ? `•${r.age}岁` : '' };
-}
+/** Beside the name: "男 · 34岁", as every screen that shows a worker writes it. */
+export const whoLine = (r: Pick<ResumeRow, 'sex' | 'age'>): string => sexAgeLine(r);
 
 /** The footer by state: offline offers to go online, otherwise to go offline. */
 export function footerOf(state: number): { text: string; button: string; status: 0 | 1; offline: boolean } {
@@ -47,34 +49,55 @@ export default function createMyResume(ctx: PageContext) {
     record: null as ResumeRow | null,
     /** True until the first record has arrived. */
     loading: true,
-    /** The first load did not arrive: what failed, with "重新加载". */
-    loadFailed: '',
+    /** Opened without an id, and the member has no resume: the screen offers to write one. */
+    noResume: false,
     switching: false,
+    /** The first load did not arrive: what failed, with "重新加载". */
+    ...noFailure(),
   });
 
   let left = false;
 
-  async function load(): Promise<void> {
-    let reply;
-    try {
-      reply = await api.comGetResume({ id: state.id, platform: platform.device.info().osName });
-    } catch (error) {
-      if (left) return;
-      toastFailure(platform, error);
-      if (!state.record) state.loadFailed = NETWORK_FAILED_TEXT;
-      return;
-    }
-    if (left) return;
-    const body = readRecord(reply.data) ?? {};
-    const fields = codeOf(reply) === 200 ? readRecord(readRecord(body.data)?.records) : undefined;
-    if (!fields) {
+  // Opened without an id (an old link, a lost query), the screen is still the
+  // member's own resume: the member record says which one it is.
+  const own = createFirstLoad(ctx, state, {
+    request: () => api.getMy({}),
+    accept(reply) {
+      const body = readRecord(reply.data) ?? {};
+      if (codeOf(reply) !== 200) return { failed: readText(body.msg) };
+      const member = readRecord(body.data);
+      if (!member) return { failed: '' };
+      const id = readNumber(member.resume_id);
+      if (id > 0) {
+        state.id = String(id);
+        return 'shown';
+      }
+      state.noResume = true;
+      state.loading = false;
+      return 'kept';
+    },
+  });
+
+  const resume = createFirstLoad(ctx, state, {
+    request: () => api.comGetResume({ id: state.id, platform: platform.device.info().osName }),
+    accept(reply) {
+      const body = readRecord(reply.data) ?? {};
+      const fields = codeOf(reply) === 200 ? readRecord(readRecord(body.data)?.records) : undefined;
       // Without a first record the overlay would spin for ever: say why and offer to try again.
-      if (!state.record) state.loadFailed = readText(body.msg) || '简历加载失败';
-      return;
+      if (!fields) return { failed: codeOf(reply) === 200 ? '' : readText(body.msg) };
+      state.record = readResumeRow(fields, settings.default_avatar);
+      state.loading = false;
+      return 'shown';
+    },
+    hasContent: () => state.record !== null,
+  });
+
+  async function load(): Promise<void> {
+    if (!state.id) {
+      await own.run();
+      if (!state.id) return;
     }
-    state.record = readResumeRow(fields, settings.default_avatar);
-    state.loading = false;
-    state.loadFailed = '';
+    await resume.run();
   }
 
   const model = {
@@ -84,21 +107,32 @@ export default function createMyResume(ctx: PageContext) {
       state.id = query.id ?? '';
     },
 
-    onShow: load,
+    onShow(): Promise<void> {
+      // A member without a resume is offered the form; showing again asks nothing.
+      return state.noResume ? Promise.resolve() : load();
+    },
 
     onUnload() {
       left = true;
     },
 
-    retry(): Promise<void> {
-      state.loadFailed = '';
-      return load();
+    /** "重新加载". */
+    async retry(): Promise<void> {
+      if (!state.id) {
+        await own.retry();
+        if (!state.id) return;
+        await resume.run();
+        return;
+      }
+      await resume.retry();
     },
+
+    /** "去填写简历": the form in place of this screen, so back leads where the member came from. */
+    addResume: () => nav.redirectTo(ADD_RESUME_ROUTE),
 
     edit(): Promise<void> {
       return state.record ? nav.navigateTo(buildUrl('pages/user/editresume', { id: state.record.id })) : Promise.resolve();
     },
-
     /** The footer button: online → offline, offline → online. */
     async toggle(): Promise<void> {
       const record = state.record;

@@ -1,7 +1,8 @@
 // The balance, the ledger and the earn-points screen.
 import { describe, expect, it } from 'vitest';
 import { NETWORK_FAILED_TEXT } from '../../app/feedback';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, rawText } from '../../app/testing';
+import { LOAD_FAILED_TEXT } from '../../app/firstLoad';
 import type { Reply, RecordedRequest } from '../../platform/testing';
 import type { MyIntegral } from './myintegral';
 import type { IntegralLog } from './integrallog';
@@ -150,11 +151,30 @@ describe('earning points', () => {
     const none = await open({ '/member/video': [{ code: 200, msg: 'ok', data: { num: 0 } }] });
     await none.model.watch();
     expect(none.ads.rewardVideos).toHaveLength(0);
-    const failed = await open({ '/member/video': fail() });
-    expect(failed.state.loaderror).toBe(1);
-    expect(failed.ui.lastToast()?.title).toBe(NETWORK_FAILED_TEXT);
+    const refused = await open({ '/member/video': { code: 401, msg: '请先登录' } });
+    expect(refused.state).toMatchObject({ loaderror: 1, loadFailed: false });
     const noUnit = await open({ '/member/video': { code: 200, msg: 'ok', data: { num: 3 } } }, { videoswitch: 1 });
     expect(noUnit.state.loaderror).toBe(1);
+  });
+
+  it.each([
+    ['no connection', fail('request:fail Failed to fetch'), NETWORK_FAILED_TEXT],
+    ['an error page', rawText('<html>502 Bad Gateway</html>', 502), LOAD_FAILED_TEXT],
+    ['a 200 without the count', { code: 200, msg: 'ok', data: null }, LOAD_FAILED_TEXT],
+  ])('a count with %s says what failed in the video block; "重新加载" brings the button', async (_kind, bad, text) => {
+    const t = await open({ '/member/video': [bad, { code: 200, msg: 'ok', data: { num: 3 } }] });
+    expect(t.state).toMatchObject({ loadFailed: true, failText: text, loaderror: 1 });
+    await t.model.watch();
+    expect(t.ads.rewardVideos).toHaveLength(0);
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loadFailed: false, failText: '', loaderror: 0, num: 3 });
+  });
+
+  it('a showing that fails after a count was shown keeps it and only toasts', async () => {
+    const t = await open({ '/member/video': [{ code: 200, msg: 'ok', data: { num: 2 } }, fail()] });
+    await t.model.onShow?.();
+    expect(t.ui.lastToast()?.title).toBe(NETWORK_FAILED_TEXT);
+    expect(t.state).toMatchObject({ loadFailed: false, loaderror: 0, num: 2 });
   });
 
   it.each([

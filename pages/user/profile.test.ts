@@ -33,9 +33,12 @@ describe('profile: the first load', () => {
     expect(t.state).toMatchObject({ loadFailed: false, failText: '', name: '林一凡' });
   });
 
-  it('offers the login when nobody is logged in', async () => {
-    const t = await openProfile({ [PROFILE]: { code: 204, msg: '请先登录' } });
-    expect(t.state.loggedOut).toBe('请先登录');
+  it.each([
+    [{ code: 204, msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录'],
+    [{ code: '204' }, '请先登录'],
+  ])('offers the login when nobody is logged in (%j)', async (reply, text) => {
+    const t = await openProfile({ [PROFILE]: reply });
+    expect(t.state).toMatchObject({ loadding: false, loadFailed: false, loggedOut: text, name: '' });
     await t.model.login();
     await t.stack.idle();
     expect(t.routes()).toEqual(['pages/login/login']);

@@ -49,10 +49,6 @@ export default function createProfile(ctx: PageContext) {
       state.loadding = false;
       const code = codeOf(reply);
       const msg = readText(reply.data?.msg);
-      if (code === 204) {
-        state.loggedOut = msg || '请先登录';
-        return 'kept';
-      }
       const data = readRecord(reply.data?.data);
       if (code !== 200 || !data) return { failed: msg };
       state.name = readText(data.name);
@@ -63,6 +59,10 @@ export default function createProfile(ctx: PageContext) {
       state.head_pic = readText(data.head_pic);
       state.phone = readText(data.phone);
       return 'shown';
+    },
+    loggedOut(text) {
+      state.loadding = false;
+      state.loggedOut = text;
     },
     onFailure: () => void (state.loadding = false),
     onRetry: () => void (state.loadding = true),

@@ -1,11 +1,13 @@
 // The two resume screens (add and edit) and my resume.
 import { describe, expect, it } from 'vitest';
 import { NETWORK_FAILED_TEXT } from '../../app/feedback';
-import { fail, openPage, pending } from '../../app/testing';
+import { fail, openPage, pending, rawText } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { ResumeForm } from '../../app/resumeForm';
 import { BACK_DELAY, DEFAULT_DESC, EDUCATIONS, SALARIES } from '../../app/resumeForm';
 import type { MyResume } from './myresume';
+import { NO_RESUME_TEXT, whoLine } from './myresume';
+import { LOAD_FAILED_TEXT } from '../../app/firstLoad';
 
 const HOME = 'pages/user/index';
 // The pickers' handlers as a member taps them (their modules belong to their own routes).
@@ -79,17 +81,40 @@ describe('initial values', () => {
   it('a refused member record says why and leaves the fields empty, so the name rule stops the add', async () => {
     const t = await openAdd({ code: 204, msg: '请先登录' });
     expect(t.ui.lastToast()).toMatchObject({ title: '请先登录', duration: 2000 });
+    expect(t.state).toMatchObject({ loading: false, loadFailed: false });
     complete(t);
     await t.model.submit();
     expect(t.ui.lastToast()?.title).toBe('请输入姓名');
     expect(t.http.to('/member/addresume')).toHaveLength(0);
   });
 
-  it('a member record or resume that does not arrive says what failed and loads again on "重新加载"', async () => {
-    const t = await openEdit(resume(), { '/member/getMy': [pending, fail(), member()], '/company/getResume': [fail(), resume()] });
-    expect(t.state).toMatchObject({ loadFailed: true, failText: NETWORK_FAILED_TEXT, name: '' });
+  it.each([
+    ['no connection', fail('request:fail Failed to fetch'), NETWORK_FAILED_TEXT],
+    ['an error page', rawText('<html>500 Internal Server Error</html>', 500), LOAD_FAILED_TEXT],
+    ['a 200 without its record', { code: 200, msg: 'ok', data: null }, LOAD_FAILED_TEXT],
+  ])('a member record with %s hides the form, says what failed, and "重新加载" fills it', async (_kind, bad, text) => {
+    const t = await openAdd(bad, { '/member/getMy': [pending, bad, member()] });
+    expect(t.state).toMatchObject({ loading: true, loadFailed: true, failText: text, name: '' });
     await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: false, name: '李明', phone: '13800000005' });
+    expect(t.state).toMatchObject({ loading: false, loadFailed: false, failText: '', name: '陈小禾', phone: '13800000005' });
+  });
+
+  it('on the edit screen "重新加载" asks again only for what did not arrive', async () => {
+    const t = await openEdit(resume(), {
+      '/member/getMy': [pending, member(), member()],
+      '/company/getResume': [{ code: 200, msg: 'ok', data: { records: null } }, resume()],
+    });
+    expect(t.state).toMatchObject({ loading: true, loadFailed: true, failText: LOAD_FAILED_TEXT, phone: '13800000005' });
+    await t.model.retry();
+    expect(t.http.to('/member/getMy')).toHaveLength(2);
+    expect(t.http.to('/company/getResume')).toHaveLength(2);
+    expect(t.state).toMatchObject({ loading: false, loadFailed: false, name: '李明', phone: '13800000005' });
+  });
+
+  it('a resume the service refuses leaves the edit form empty and shown, without a message', async () => {
+    const t = await openEdit({ code: 404, msg: '该简历不存在或已下架' });
+    expect(t.state).toMatchObject({ loading: false, loadFailed: false, name: '', phone: '13800000005' });
+    expect(t.ui.toasts).toEqual([]);
   });
 
   it('an edit screen with a sex that is neither 1 nor 2 checks no radio and asks for one', async () => {
@@ -263,11 +288,60 @@ describe('my resume', () => {
   });
 
   it('a first load that does not arrive says what failed and offers to load again', async () => {
-    const t = await openMine([{ code: 404, msg: '该简历不存在或已下架' }, fail('request:fail timeout'), resume()]);
-    expect(t.state).toMatchObject({ loading: true, loadFailed: '该简历不存在或已下架' });
+    const t = await openMine([{ code: 404, msg: '该简历不存在或已下架' }, fail('request:fail timeout'), rawText('<h1>502</h1>', 502), resume()]);
+    expect(t.state).toMatchObject({ loading: true, loadFailed: true, failText: '该简历不存在或已下架' });
     await t.model.retry();
-    expect(t.state.loadFailed).toBe(NETWORK_FAILED_TEXT);
+    expect(t.state.failText).toBe(NETWORK_FAILED_TEXT);
     await t.model.retry();
-    expect(t.state).toMatchObject({ loading: false, loadFailed: '' });
+    expect(t.state.failText).toBe(LOAD_FAILED_TEXT);
+    await t.model.retry();
+    expect(t.state).toMatchObject({ loading: false, loadFailed: false, failText: '' });
+    expect(t.state.record?.name).toBe('李明');
+  });
+
+  it('a showing that fails after the resume was shown keeps it and only toasts', async () => {
+    const t = await openMine([resume(), { code: 200, msg: 'ok', data: null }]);
+    await t.model.onShow?.();
+    expect(t.ui.lastToast()?.title).toBe(LOAD_FAILED_TEXT);
+    expect(t.state).toMatchObject({ loadFailed: false, loading: false });
+    expect(t.state.record?.name).toBe('李明');
+  });
+
+  it.each([
+    [{ sex: 1, age: 34 }, '男 · 34岁'],
+    [{ sex: 2, age: 0 }, '女'],
+    [{ sex: 0, age: 20 }, '20岁'],
+  ])('writes sex and age %j as every other screen does: %s', (who, line) => {
+    expect(whoLine(who)).toBe(line);
+  });
+
+  describe('opened without an id', () => {
+    const openBare = (getMy: Reply | Reply[], record: Reply | Reply[] = pending) =>
+      openPage<MyResume>('pages/user/myresume', {}, { ...below, '/member/getMy': [pending, ...(Array.isArray(getMy) ? getMy : [getMy])], '/company/getResume': record }, { below: [HOME] });
+
+    it("shows the member's own resume, found through the member record", async () => {
+      const t = await openBare(member({ resume_id: 31 }), resume());
+      expect(t.http.bodies('/company/getResume')).toEqual([{ id: '31', platform: 'Android' }]);
+      expect(t.state.record?.name).toBe('李明');
+      await t.model.onShow?.();
+      expect(t.http.to('/member/getMy')).toHaveLength(2);
+    });
+
+    it('a member without a resume is offered the form in place of this screen, with no retry', async () => {
+      const t = await openBare(member({ resume_id: 0 }), pending);
+      expect(t.state).toMatchObject({ noResume: true, loading: false, loadFailed: false });
+      expect(NO_RESUME_TEXT).toBe('您还没有填写简历');
+      expect(t.http.to('/company/getResume')).toHaveLength(0);
+      await t.model.addResume();
+      expect(t.routes()).toEqual([HOME, 'pages/user/addresume']);
+    });
+
+    it('a member record that does not arrive offers to load again, which then loads the resume', async () => {
+      const t = await openBare([fail(), member({ resume_id: 31 })], resume());
+      expect(t.state).toMatchObject({ loadFailed: true, failText: NETWORK_FAILED_TEXT });
+      await t.model.retry();
+      expect(t.state).toMatchObject({ loadFailed: false, loading: false });
+      expect(t.state.record?.id).toBe('31');
+    });
   });
 });

@@ -2,7 +2,7 @@
 // of everything a member would have seen or the device would have done.
 import { TransportError } from '../types';
 import type {
-  AdCreative, DistrictOutline, DownloadTask, EventHandler, HttpRequest, HttpResponse, ModalOptions, PickedImage, Platform, ReverseGeocodeResult,
+  AdCreative, DistrictOutline, DownloadTask, EventHandler, HttpRequest, HttpResponse, ModalOptions, PickedImage, PlaceSuggestion, Platform, ReverseGeocodeResult,
   SocketConnection, ToastOptions, UploadRequest, LatLng, DeviceInfo, PaymentOrder,
 } from '../types';
 import { PageStack } from '../pages/stack';
@@ -204,6 +204,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
   const locations: Array<LatLng | TransportFailure> = [];
   const geocodes: Array<ReverseGeocodeResult | TransportFailure | Promise<ReverseGeocodeResult>> = [];
   const geocodeRequests: LatLng[] = [];
+  const searches: Array<PlaceSuggestion[] | TransportFailure | Promise<PlaceSuggestion[]>> = [];
+  const searchRequests: string[] = [];
   let outlines: DistrictOutline[] = [];
   const downloads: string[] = [];
   // Ad creatives per unit; a unit not set here has none.
@@ -359,6 +361,17 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     geocoder: {
       outline: async () => outlines,
+      search: async (keyword) => {
+        searchRequests.push(keyword);
+        const next = searches.shift();
+        if (!next) {
+          const problem = `no place search answer scripted for ${keyword}`;
+          problems.push(problem);
+          throw new TransportError(problem);
+        }
+        if (next instanceof TransportFailure) throw new TransportError(next.message);
+        return next;
+      },
       reverse: async (point) => {
         geocodeRequests.push(point);
         const next = geocodes.shift();
@@ -493,6 +506,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
     geocoder: {
       requests: geocodeRequests,
       answer: (...answers: Array<ReverseGeocodeResult | TransportFailure | Promise<ReverseGeocodeResult>>) => void geocodes.push(...answers),
+      /** Keywords asked of the place search, oldest first. */
+      searches: searchRequests,
+      /** Scripts the place search's answers, one per search. */
+      answerSearch: (...answers: Array<PlaceSuggestion[] | TransportFailure | Promise<PlaceSuggestion[]>>) => void searches.push(...answers),
       outlines: (list: DistrictOutline[]) => void (outlines = list),
     },
     ads: {

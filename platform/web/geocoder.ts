@@ -1,6 +1,6 @@
 // Reverse geocoding over HTTP against the configured geocoding address.
 import { TransportError } from '../types';
-import type { DistrictOutline, Geocoder, Http } from '../types';
+import type { DistrictOutline, Geocoder, Http, PlaceSuggestion } from '../types';
 
 interface GeocoderReply {
   status?: number | string;
@@ -11,6 +11,12 @@ interface GeocoderReply {
     formatted_addresses?: { recommend?: string };
     location?: { lat?: number; lng?: number };
   };
+}
+
+interface SuggestionReply {
+  status?: unknown;
+  message?: unknown;
+  data?: unknown;
 }
 
 interface OutlineReply {
@@ -33,12 +39,28 @@ function outlinesOf(reply: OutlineReply | undefined): DistrictOutline[] {
   return out;
 }
 
+function suggestionsOf(list: unknown): PlaceSuggestion[] {
+  if (!Array.isArray(list)) return [];
+  const out: PlaceSuggestion[] = [];
+  for (const item of list as Array<{ title?: unknown; address?: unknown; province?: unknown; city?: unknown; location?: { lat?: unknown; lng?: unknown } } | null>) {
+    const lat = item?.location?.lat;
+    const lng = item?.location?.lng;
+    // A suggestion without a point cannot be shown on the map.
+    if (!item || typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) continue;
+    const title = textOf(item.title);
+    if (!title) continue;
+    out.push({ title, address: textOf(item.address), province: textOf(item.province), city: textOf(item.city), lat, lng });
+  }
+  return out;
+}
+
 export function createWebGeocoder(http: Http, settings: { geocoder_url: string; geocoder_key: string }): Geocoder {
-  const address = (path: string, point: { lat: number; lng: number }) => {
-    const base = settings.geocoder_url.replace(/\/?(\?.*)?$/, (_m, query: string | undefined) => `/${path}${query ?? ''}`);
+  const at = (path: string, query: string) => {
+    const base = settings.geocoder_url.replace(/\/?(\?.*)?$/, (_m, rest: string | undefined) => `/${path}${rest ?? ''}`);
     const join = base.includes('?') ? '&' : '?';
-    return `${base}${join}location=${encodeURIComponent(`${point.lat},${point.lng}`)}&key=${encodeURIComponent(settings.geocoder_key)}`;
+    return `${base}${join}${query}&key=${encodeURIComponent(settings.geocoder_key)}`;
   };
+  const address = (path: string, point: { lat: number; lng: number }) => at(path, `location=${encodeURIComponent(`${point.lat},${point.lng}`)}`);
   return {
     async outline(point) {
       try {
@@ -47,6 +69,13 @@ export function createWebGeocoder(http: Http, settings: { geocoder_url: string; 
       } catch {
         return []; // the map is drawn without outlines
       }
+    },
+    async search(keyword) {
+      const response = await http.request<SuggestionReply>({ url: at('suggestion', `keyword=${encodeURIComponent(keyword)}`), method: 'GET', headers: {} });
+      const reply = response.data;
+      if (!reply || typeof reply !== 'object') throw new TransportError(`geocoder:fail status ${response.statusCode}`);
+      if (statusOf(reply.status) !== 0) throw new TransportError(textOf(reply.message) || `geocoder:fail status ${String(reply.status)}`);
+      return suggestionsOf(reply.data);
     },
     async reverse(point) {
       const join = settings.geocoder_url.includes('?') ? '&' : '?';

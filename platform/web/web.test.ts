@@ -149,9 +149,30 @@ describe('web geocoder', () => {
     ['<html>', 'geocoder:fail status 200'],
   ])('fails with the service message on %j', async (data, message) => {
     const { http } = httpAnswering(data);
-    const failure = createWebGeocoder(http, settings).reverse({ lat: 1, lng: 2 });
-    await expect(failure).rejects.toBeInstanceOf(TransportError);
-    await expect(failure).rejects.toThrow(message);
+    for (const failure of [createWebGeocoder(http, settings).reverse({ lat: 1, lng: 2 }), createWebGeocoder(http, settings).search('北京')]) {
+      await expect(failure).rejects.toBeInstanceOf(TransportError);
+      await expect(failure).rejects.toThrow(message);
+    }
+  });
+
+  it('asks for suggestions beside the reverse address and keeps only those with a title and a point', async () => {
+    const { http, urls } = httpAnswering({
+      status: 0,
+      data: [
+        { title: '天河区珠江新城', address: '广东省广州市天河区珠江东路', province: '广东省', city: '广州市', location: { lat: 23.1193, lng: 113.3245 } },
+        { title: { innerHTML: '<b>x</b>' }, location: { lat: 1, lng: 2 } },
+        { title: '没有坐标', location: { lat: '23' } },
+        null,
+        { title: '南山区', location: { lat: 22.53, lng: 113.93 } },
+      ],
+    });
+    const found = await createWebGeocoder(http, { ...settings, geocoder_url: '/geocoder/v1/?region=cn' }).search('珠江 新城&x');
+    expect(urls).toEqual(['/geocoder/v1/suggestion?region=cn&keyword=%E7%8F%A0%E6%B1%9F%20%E6%96%B0%E5%9F%8E%26x&key=KEY-1']);
+    expect(found).toEqual([
+      { title: '天河区珠江新城', address: '广东省广州市天河区珠江东路', province: '广东省', city: '广州市', lat: 23.1193, lng: 113.3245 },
+      { title: '南山区', address: '', province: '', city: '', lat: 22.53, lng: 113.93 },
+    ]);
+    expect(await createWebGeocoder(httpAnswering({ status: 0, data: null }).http, settings).search('x')).toEqual([]);
   });
 });
 

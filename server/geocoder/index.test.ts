@@ -76,3 +76,45 @@ describe('reverse geocoding', () => {
     expect(reply.result).toBeUndefined();
   });
 });
+
+describe('place suggestions', () => {
+  async function suggestion(query: string) {
+    const res = await t.app.inject({ method: 'GET', url: `/geocoder/v1/suggestion?${query}` });
+    expect(res.statusCode).toBe(200);
+    return res.json<{ status: number; message: string; data?: Array<{ title: string; address: string; province: string; city: string; location: { lat: number; lng: number } }> }>();
+  }
+
+  it('answers a seeded place by its name, with its address and point', async () => {
+    const reply = await suggestion(`keyword=${encodeURIComponent('珠江')}&key=${KEY}`);
+    expect(reply.status).toBe(0);
+    expect(reply.data?.[0]).toEqual({ title: '天河区珠江新城', address: '广东省广州市天河区珠江东路', province: '广东省', city: '广州市', location: { lat: 23.1193, lng: 113.3245 } });
+  });
+
+  it('answers cities and districts whose names hold the word, the city first, at most ten', async () => {
+    const city = await suggestion(`keyword=${encodeURIComponent('临沂')}&key=${KEY}`);
+    expect(city.data?.[0]).toMatchObject({ title: '临沂市', address: '山东省临沂市', province: '山东省', city: '临沂市' });
+    const districts = await suggestion(`keyword=${encodeURIComponent('南山区')}&key=${KEY}`);
+    expect(districts.data).toContainEqual(expect.objectContaining({ title: '南山区', city: '深圳市', address: '广东省深圳市南山区' }));
+    // The point of a district lies in that district, so resolving it answers the same place.
+    const nanshan = districts.data!.find((d) => d.city === '深圳市')!;
+    const back = await geocode(`location=${nanshan.location.lat},${nanshan.location.lng}&key=${KEY}`);
+    expect(back.result).toMatchObject({ address_component: { city: '深圳市' } });
+    const common = await suggestion(`keyword=${encodeURIComponent('区')}&key=${KEY}`);
+    expect(common.data?.length).toBe(10);
+  });
+
+  it('answers an unknown word with no places', async () => {
+    expect(await suggestion(`keyword=${encodeURIComponent('不存在的地方')}&key=${KEY}`)).toMatchObject({ status: 0, data: [] });
+  });
+
+  it.each([
+    ['a wrong key', `keyword=${encodeURIComponent('北京')}&key=WRONG`, 311],
+    ['no keyword', `key=${KEY}`, 310],
+    ['blanks only', `keyword=%20%20&key=${KEY}`, 310],
+    ['a keyword over 40 characters', `keyword=${encodeURIComponent('北'.repeat(41))}&key=${KEY}`, 310],
+  ])('refuses %s with status %i', async (_what, query, status) => {
+    const reply = await suggestion(query);
+    expect(reply.status).toBe(status);
+    expect(reply.data).toBeUndefined();
+  });
+});

@@ -1,11 +1,12 @@
 // Reverse-geocoding stand-in for the map picker: answers a point with the nearest seeded
 // place, else with the district, city and province whose outlines contain it, else with
 // its nearest city, in the reply shape of the provider the client expects. It also hands
-// out the outlines of the city around a point, which the map draws where it has no tiles.
+// out the outlines of the city around a point, which the map draws where it has no tiles,
+// and suggests places for a typed keyword (a member without location searches instead).
 import type { FastifyInstance } from 'fastify';
 import { defaultSettings } from '../../app/settings';
 import { CITIES, PLACES, type City, type Place } from '../db/seed/marketplace/data';
-import { cityFeatures, containing } from './outlines';
+import { cityFeatures, containing, outlines } from './outlines';
 
 export const prefix = '/geocoder';
 
@@ -82,6 +83,47 @@ export function reverseGeocode(at: { lat: number; lng: number }) {
   };
 }
 
+/** Suggestions answered for one keyword at most. */
+export const SUGGESTION_LIMIT = 10;
+export const KEYWORD_MAX = 40;
+
+export interface Suggestion {
+  title: string;
+  address: string;
+  province: string;
+  city: string;
+  location: { lat: number; lng: number };
+}
+
+const centreOf = (box: [number, number, number, number]) => ({
+  lat: Math.round(((box[1] + box[3]) / 2) * 1e6) / 1e6,
+  lng: Math.round(((box[0] + box[2]) / 2) * 1e6) / 1e6,
+});
+
+/** Seeded places first, then cities, then districts; names that start with the keyword before those that only hold it. */
+export function suggest(keyword: string): Suggestion[] {
+  const word = keyword.trim();
+  if (!word) return [];
+  const found: Array<Suggestion & { rank: number }> = [];
+  const rankOf = (name: string, base: number) => (name.startsWith(word) ? base : base + 1);
+  for (const p of PLACES) {
+    if (![p.name, p.street, p.district].some((n) => n.includes(word))) continue;
+    found.push({ rank: rankOf(p.name, 0), title: p.name, address: `${region(p)}${p.district}${p.street}`, province: p.province, city: p.city, location: { lat: p.lat, lng: p.lng } });
+  }
+  for (const c of outlines()) {
+    if (c.city.includes(word) || c.province.includes(word)) {
+      const seeded = CITIES.find((s) => s.city === c.city);
+      found.push({ rank: rankOf(c.city, 2), title: c.city, address: region(c), province: c.province, city: c.city, location: seeded ? { lat: seeded.lat, lng: seeded.lng } : centreOf(c.bbox) });
+    }
+    for (const d of c.districts) {
+      if (!d.name.includes(word)) continue;
+      found.push({ rank: rankOf(d.name, 4), title: d.name, address: `${region(c)}${d.name}`, province: c.province, city: c.city, location: centreOf(d.bbox) });
+    }
+  }
+  // A stable sort keeps the data's own order within a rank.
+  return found.sort((a, b) => a.rank - b.rank).slice(0, SUGGESTION_LIMIT).map(({ rank: _rank, ...s }) => s);
+}
+
 export default async function geocoderRoutes(app: FastifyInstance): Promise<void> {
   const key = geocoderKey();
   app.get<{ Querystring: Record<string, unknown> }>('/v1/', async (req) => {
@@ -100,4 +142,24 @@ export default async function geocoderRoutes(app: FastifyInstance): Promise<void
     void reply.header('Cache-Control', 'public, max-age=86400');
     return { status: STATUS.ok, message: 'query ok', result: area ? cityFeatures(area.outline) : null };
   });
+  // Places whose names hold a keyword, in the provider's suggestion shape.
+  app.get<{ Querystring: { key?: string; keyword: string } }>(
+    '/v1/suggestion',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['keyword'],
+          properties: { key: { type: 'string' }, keyword: { type: 'string', minLength: 1, maxLength: KEYWORD_MAX } },
+        },
+      },
+      // A refused query is answered in the provider's own shape, not Fastify's.
+      attachValidation: true,
+    },
+    async (req) => {
+      if (req.query.key !== key) return { status: STATUS.badKey, message: 'key格式错误' };
+      if (req.validationError || !req.query.keyword.trim()) return { status: STATUS.badLocation, message: '请求参数信息有误' };
+      return { status: STATUS.ok, message: 'query ok', data: suggest(req.query.keyword) };
+    },
+  );
 }

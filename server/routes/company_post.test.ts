@@ -44,11 +44,14 @@ describe('addposition', () => {
 
   it('charges `deduct` to a member without an approved company, writes the ledger and holds the post for review', async () => {
     const token = await t.login(DEMO.seeker.mobile);
+    const ledger = () => t.db.prepare('SELECT change, balance FROM points_log WHERE member_id = ? ORDER BY id').all(DEMO.seeker.id);
+    const before = ledger();
     const reply = await t.call('/company/addposition', post({ welfare: [] }), { token });
     expect(reply).toMatchObject({ code: 200, msg: '发布成功，已扣除10积分，信息审核通过后即可展示' });
     expect(points(DEMO.seeker.id)).toBe(90);
     expect(postsOf(DEMO.seeker.id)).toMatchObject([{ status: 1, company_name: '', welfare: '[]' }]);
-    expect(t.db.prepare('SELECT change, balance FROM points_log WHERE member_id = ?').all(DEMO.seeker.id)).toEqual([{ change: -10, balance: 90 }]);
+    // The seeded history stays as it was; the post adds one line.
+    expect(ledger()).toEqual([...before, { change: -10, balance: 90 }]);
   });
 
   it('refuses with the cost when points do not suffice and stores nothing', async () => {
@@ -150,6 +153,26 @@ describe('own posts', () => {
     expect(await t.call(path, { ...body, id }, { token: other })).toMatchObject({ code: 404, msg: '该职位不存在' });
     expect(postsOf(DEMO.seeker.id).at(-1)).toMatchObject({ id, status: 2, title: '急招木工师傅' });
     expect(points(DEMO.employer.id)).toBe(500);
+  });
+});
+
+describe('another member’s post opened by its id', () => {
+  // Any member can open a published post on the preview or the edit form; only its owner may change it.
+  it.each([
+    ['/company/exitposition', post({ title: '改成别人的标题', content: '这是一段被别人改过的职位描述内容。' })],
+    ['/company/positionstate', { status: 4 }],
+    ['/company/refreshposition', {}],
+    ['/company/delposition', {}],
+  ])('a seeker without a company is refused %s and the employer’s post stays exactly as it was', async (path, body) => {
+    const own = postsOf(DEMO.employer.id).find((r) => r.status === 2)!;
+    const token = await t.login(DEMO.seeker.mobile);
+    const opened = await t.call('/company/jobdetails', { id: own.id, platform: 'android' }, { token });
+    expect(opened).toMatchObject({ code: 200, data: { records: { id: own.id, title: own.title } } });
+    t.clock.advance(60_000);
+    expect(await t.call(path, { ...body, id: own.id }, { token })).toMatchObject({ code: 404, msg: '该职位不存在' });
+    expect(postsOf(DEMO.employer.id).find((r) => r.id === own.id)).toEqual(own);
+    expect(points(DEMO.seeker.id)).toBe(100);
+    expect(postsOf(DEMO.seeker.id)).toEqual([]);
   });
 });
 

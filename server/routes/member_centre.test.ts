@@ -119,6 +119,29 @@ describe('resume', () => {
 });
 
 describe('integrallog', () => {
+  it('a demo member finds a believable history: packages bought, numbers revealed, ending at the balance', async () => {
+    for (const member of [DEMO.seeker, DEMO.employer]) {
+      const token = await t.login(member.mobile);
+      const earned = records(await t.call('/member/integrallog', { type: 0, page: 1 }, { token }));
+      const spent = records(await t.call('/member/integrallog', { type: 1, page: 1 }, { token }));
+      expect(earned.length, `${member.mobile} earned`).toBeGreaterThan(0);
+      expect(spent.length, `${member.mobile} spent`).toBeGreaterThan(0);
+      expect(earned.every((e) => e.title === '购买积分套餐' && /^支付\d+\.\d{2}元，获得\d+积分$/.test(String(e.remarks)))).toBe(true);
+      // Every reveal names whose number it was, never only the reason again.
+      for (const e of spent) expect(e.remarks).not.toBe(e.title);
+      const rows = t.db.prepare('SELECT change, balance FROM points_log WHERE member_id = ? ORDER BY created_at, id').all(member.id) as Array<{ change: number; balance: number }>;
+      let balance = 0;
+      for (const row of rows) {
+        balance += row.change;
+        expect(row.balance).toBe(balance);
+      }
+      expect(balance).toBe(t.db.prepare('SELECT points FROM members WHERE id = ?').pluck().get(member.id));
+      // Each package bought is a settled order of that member.
+      const orders = t.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 1').pluck().get(member.id);
+      expect(orders).toBe(earned.length);
+    }
+  });
+
   it('answers earned entries on tab 0 and spent ones on tab 1, the spent ones with their resume', async () => {
     const token = await t.login(DEMO.employer.mobile);
     const target = t.db.prepare('SELECT id FROM resumes WHERE online = 1 AND member_id IS NULL LIMIT 1').pluck().get() as number;

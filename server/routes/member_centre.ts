@@ -111,6 +111,7 @@ interface LedgerRow {
   resume_name: string | null;
   resume_position: string | null;
   resume_online: number | null;
+  position_title: string | null;
 }
 
 function ledger(db: Db, memberId: number, spent: boolean, page: number) {
@@ -119,10 +120,11 @@ function ledger(db: Db, memberId: number, spent: boolean, page: number) {
   const rows = sql(
     db,
     `SELECT l.id, l.change, l.reason, l.remarks, l.created_at, c.kind, c.target_id,
-       r.name AS resume_name, r.position AS resume_position, r.online AS resume_online
+       r.name AS resume_name, r.position AS resume_position, r.online AS resume_online, p.title AS position_title
      FROM points_log l
      LEFT JOIN contacts c ON c.id = l.contact_id
      LEFT JOIN resumes r ON c.kind = 1 AND r.id = c.target_id
+     LEFT JOIN positions p ON c.kind = 0 AND p.id = c.target_id
      WHERE l.member_id = ? AND ${sign}
      ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
   ).all(memberId, PAGE_SIZE, (page - 1) * PAGE_SIZE) as LedgerRow[];
@@ -130,7 +132,8 @@ function ledger(db: Db, memberId: number, spent: boolean, page: number) {
     const entry = {
       id: r.id,
       title: r.reason,
-      remarks: r.remarks || (r.resume_name ? `${r.resume_name}·${r.resume_position ?? ''}` : r.reason),
+      // A reveal says whose number it was: the worker and the work, or the posting's title.
+      remarks: r.remarks || (r.resume_name ? `${r.resume_name}·${r.resume_position ?? ''}` : r.position_title || r.reason),
       money: Math.abs(r.change),
       add_time: displayTime(r.created_at),
     };

@@ -115,6 +115,13 @@ describe('what the card reads', () => {
     expect(t.state.relevant[0].avatar).toBe('static/ico/avatar.png');
   });
 
+  it('puts the default portrait in place of one that fails to load, on the card and on a nearby talent', async () => {
+    const t = await open({ [DETAIL]: detail(worker(7), [worker(8), worker(9)]) });
+    t.model.portraitFailed(t.state.jobdata);
+    t.model.portraitFailed(t.state.relevant[1]);
+    expect([t.state.jobdata!, ...t.state.relevant].map((r) => r.avatar)).toEqual(['static/ico/avatar.png', 'https://img.tavro.test/8.png', 'static/ico/avatar.png']);
+  });
+
   it('runs the ad link action of the reply\'s own ad', async () => {
     const t = await open({ [DETAIL]: detail(worker(7), [], { type: 'url', txt: '', url: 'https://www.tavro.test/zhaopin', pic: 'https://img.tavro.test/ad.png' }) });
     await t.model.openAd();

@@ -16,6 +16,7 @@ import { LOAD_FAILED_TEXT, createFirstLoad, noFailure } from '../../../app/first
 import { PHONE_PERMISSION_TEXT, REVEAL_FAILED_TEXT, isAndroid, revealAndCall } from '../../../app/reveal';
 import { adurl } from '../../../app/adLink';
 import { sexAgeLine } from '../../../app/resume';
+import { showDefaultPortrait } from '../../../app/portrait';
 
 export const ROUTE = 'pages/recruit/job/job';
 export const TITLE = '人才信息';
@@ -143,6 +144,11 @@ export default function createTalentDetail(ctx: PageContext) {
     },
 
     retry: firstLoad.retry,
+
+    /** A portrait (the card's or a nearby talent's) that failed to load. */
+    portraitFailed(row: ResumeRow | null) {
+      showDefaultPortrait(row, 'avatar', ctx.settings.default_avatar);
+    },
 
     /** "去授权" in the permission dialog. */
     authorize() {

@@ -1,9 +1,9 @@
 // The two identity screens: their states and texts, the validator rules, the
 // uploads and the submissions that read the state again.
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending } from '../../../app/testing';
+import { fail, openPage, openingJobFeed, openingLogin, pending, rawText } from '../../../app/testing';
 import type { Reply } from '../../../platform/testing';
-import { NETWORK_FAILED_TEXT } from '../../../app/feedback';
+import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT } from '../../../app/firstLoad';
 import type { NewAuth } from './new_auth';
 import type { Auth } from './auth';
 
@@ -13,6 +13,7 @@ const PIC = 'https://img.tavro.test/card.jpg';
 const identity = (status: number, fields: object = {}) => ({ code: 200, data: { just_pic: PIC, status, name: '林一凡', card_id: '110***********002X', ...fields } });
 // A valid number (check character X) and the same with a wrong check character.
 const ID = '11010519491231002X';
+const NOT_YET = { code: 201, msg: '您还未完成实名认证' };
 
 describe('identity by ID-card photo', () => {
   const open = (replies: Record<string, Reply | Reply[]>) =>
@@ -37,13 +38,6 @@ describe('identity by ID-card photo', () => {
     expect(t.model.canSubmit()).toBe(pic !== '');
   });
 
-  it('a refused get_auth offers "重新加载" rather than an empty submission', async () => {
-    const t = await open({ '/member/get_auth': [{ code: 500, msg: '服务器繁忙，请稍后再试' }, identity(1)] });
-    expect(t.state).toMatchObject({ loadFailed: true, skeletonShow: false });
-    await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: false, status: 1 });
-  });
-
   it('under review the picture cannot be replaced', async () => {
     const t = await open({ '/member/get_auth': identity(1) });
     t.images.pickNext(PHOTO);
@@ -60,7 +54,20 @@ describe('identity by ID-card photo', () => {
     await t.model.submit();
     expect(t.http.bodies('/company_new/auth')).toEqual([{ img: 'https://img.tavro.test/new.jpg' }]);
     expect(t.ui.loadingLog).toEqual(['正在上传图片', null, '提交中', null]);
+    expect(t.ui.toasts).toEqual([]);
     expect(t.state).toMatchObject({ status: 1, remark: '您的身份信息正在审核中' });
+  });
+
+  it.each([
+    ['a refusal', { code: 422, msg: '图片地址无效' }, '图片地址无效'],
+    ['a refusal without msg', { code: 409 }, '提交失败，请稍后再试'],
+    ['an error page', rawText('<html>502 Bad Gateway</html>', 502), '提交失败，请稍后再试'],
+  ])('a submission answered with %s says so and shows the state read again', async (_, sent, text) => {
+    const t = await open({ '/member/get_auth': [identity(3), identity(3)], '/company_new/auth': sent });
+    await t.model.submit();
+    expect(t.ui.toasts).toEqual([{ title: text, icon: 'none', duration: 2000, position: 'center' }]);
+    expect(t.http.to('/member/get_auth')).toHaveLength(2);
+    expect(t.state).toMatchObject({ status: 3, remark: '您的身份信息审核失败，请重新上传认证。' });
   });
 
   it('without a picture says so and sends nothing; a second tap within 60 ms is ignored', async () => {
@@ -74,12 +81,31 @@ describe('identity by ID-card photo', () => {
     expect(t.http.to('/company_new/auth')).toEqual([]);
   });
 
-  it('a failed first load offers "重新加载"', async () => {
-    const t = await open({ '/company_new/isauth': [fail(), { code: 200 }] });
-    expect(t.state).toMatchObject({ loadFailed: true, skeletonShow: false });
-    expect(t.ui.toastTexts()).toEqual([NETWORK_FAILED_TEXT]);
-    await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: false, authed: true });
+  // A refused get_auth must not pass for "nothing submitted": an empty submission over a pending review.
+  it.each([
+    ['isauth', 'a transport failure', { '/company_new/isauth': [fail(), NOT_YET] }, NETWORK_FAILED_TEXT],
+    ['isauth', 'an error page', { '/company_new/isauth': [rawText('<html>502 Bad Gateway</html>', 502), NOT_YET] }, LOAD_FAILED_TEXT],
+    ['get_auth', 'a transport failure', { '/member/get_auth': [fail(), identity(1)] }, NETWORK_FAILED_TEXT],
+    ['get_auth', 'a body that is no JSON', { '/member/get_auth': [rawText('{"code":200,"data":{'), identity(1)] }, LOAD_FAILED_TEXT],
+    ['get_auth', 'a refusal', { '/member/get_auth': [{ code: 500, msg: '服务器繁忙，请稍后再试' }, identity(1)] }, '服务器繁忙，请稍后再试'],
+  ])('%s: %s lifts the overlay, says what failed, and "重新加载" brings the state', async (_, __, replies, text) => {
+    const t = await open({ '/member/get_auth': identity(1), ...replies });
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: true, failText: text, status: 0, just_pic: '' });
+    const retried = t.model.retry();
+    expect(t.state).toMatchObject({ skeletonShow: true, loadFailed: false });
+    await retried;
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false, failText: '', authed: false, status: 1, remark: '您的身份信息正在审核中' });
+    expect(t.http.to('/company_new/isauth')).toHaveLength(2);
+  });
+
+  it('an answer that arrives after the screen was left changes nothing', async () => {
+    let answer: (reply: object) => void = () => undefined;
+    const t = await open({ '/member/get_auth': () => new Promise<object>((resolve) => (answer = resolve)), ...openingJobFeed() });
+    await t.model.toJobs();
+    answer({ code: 500, msg: '服务器繁忙，请稍后再试' });
+    await t.flush();
+    expect(t.state).toMatchObject({ skeletonShow: true, loadFailed: false });
+    expect(t.ui.toasts).toEqual([]);
   });
 });
 
@@ -95,11 +121,16 @@ describe('identity by name and number', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('a refused get_auth offers "重新加载" rather than an editable form', async () => {
-    const t = await open({ '/member/get_auth': [{ code: 500, msg: '服务器繁忙，请稍后再试' }, identity(1)] });
-    expect(t.state.loadFailed).toBe(true);
+  // A refusal must not pass for "nothing submitted": an editable form over a pending review.
+  it.each([
+    ['a transport failure', fail(), NETWORK_FAILED_TEXT],
+    ['an error page', rawText('<html><h1>500 Internal Server Error</h1></html>', 500), LOAD_FAILED_TEXT],
+    ['a refusal', { code: 500, msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试'],
+  ])('after %s lifts the overlay with what failed; "重新加载" brings the form', async (_, first, text) => {
+    const t = await open({ '/member/get_auth': [first, identity(1)] });
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: true, failText: text, name: '' });
     await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: false, status: 1 });
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false, failText: '', status: 1, name: '林一凡' });
   });
 
   it.each([
@@ -150,5 +181,24 @@ describe('identity by name and number', () => {
     t.model.closePrivileges();
     await t.model.back();
     expect(t.routes()).toEqual(['pages/recruit/postJob/positionName']);
+  });
+});
+
+describe('the authentication screens without a login', () => {
+  type LoggedOutModel = { state: { skeletonShow: boolean; loadFailed: boolean; loggedOut: string }; login(): Promise<void> };
+  const NOBODY = { code: 204, msg: '请先登录' };
+
+  it.each([
+    ['pages/user/auth/new_auth', { '/company_new/isauth': NOBODY }],
+    ['pages/user/auth/new_auth', { '/company_new/isauth': NOT_YET, '/member/get_auth': NOBODY }],
+    ['pages/user/auth/auth', { '/member/get_auth': NOBODY }],
+    ['pages/company/companyadd', { '/company_new/isauth': NOBODY }],
+    ['pages/company/companyadd', { '/company_new/isauth': { code: 200 }, '/company_new/mycompany': NOBODY }],
+  ])('%s after %j offers the login in place of a retry that cannot help', async (route, replies) => {
+    const t = await openPage<LoggedOutModel>(route, {}, { ...replies, ...openingLogin() }, { store: { ...HOST, numberToken: 'old', numberStatus: 200 } });
+    expect(t.state).toMatchObject({ skeletonShow: false, loadFailed: false, loggedOut: '请先登录' });
+    await t.model.login();
+    expect(t.routes()).toEqual(['pages/login/login']);
+    expect(t.store.has('numberToken')).toBe(false);
   });
 });

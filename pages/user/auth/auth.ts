@@ -8,7 +8,9 @@ import { uploadConfigs, uploadImage } from '../../../components/http/upload';
 import { readRecord } from '../../../api/read';
 import { checkForm, type ValidationEntry } from '../../../app/validator';
 import { toastFailure, toastMsg } from '../../../app/feedback';
-import { PICTURE_MISSING, fetchIdentity, type IdentityStatus } from '../../../app/identity';
+import { logOut } from '../../../app/status';
+import { createFirstLoad, noFailure } from '../../../app/firstLoad';
+import { PICTURE_MISSING, identityStateStep, type IdentityStatus } from '../../../app/identity';
 
 export const IDENTITY_RULES: readonly ValidationEntry[] = [
   {
@@ -27,7 +29,9 @@ export default function createAuth(ctx: PageContext) {
   const { platform, api } = ctx;
   const state = reactive({
     skeletonShow: true,
-    loadFailed: false,
+    ...noFailure(),
+    /** The service answered that nobody is logged in: the view offers the login. */
+    loggedOut: '',
     status: 0 as IdentityStatus,
     name: '',
     idcard: '',
@@ -36,54 +40,44 @@ export default function createAuth(ctx: PageContext) {
     show: false,
     sending: false,
   });
-  let gone = false;
+  const gone = () => !ctx.page.isOpen();
   const timers: number[] = [];
   const later = (fn: () => void) => timers.push(platform.timers.setTimeout(fn, AFTER_REPLY_MS));
 
-  async function load(): Promise<void> {
-    let answer;
-    try {
-      answer = await fetchIdentity(ctx);
-    } catch (error) {
-      if (gone) return;
-      toastFailure(platform, error);
-      state.loadFailed = true;
-      return;
-    }
-    if (gone) return;
-    // A refusal must not pass for "nothing submitted": an editable form over a pending review.
-    if (!answer.ok) {
-      state.loadFailed = true;
-      return;
-    }
-    const identity = answer.identity;
-    if (identity) {
-      state.status = identity.status;
-      state.name = identity.name;
-      state.idcard = identity.card_id;
-      state.card_pic = identity.just_pic;
-    }
-    state.skeletonShow = false;
-    state.loadFailed = false;
-  }
+  // The form stays hidden under the overlay until the identity state is known.
+  const first = createFirstLoad(ctx, state, {
+    ...identityStateStep(ctx, (identity) => {
+      if (identity) {
+        state.status = identity.status;
+        state.name = identity.name;
+        state.idcard = identity.card_id;
+        state.card_pic = identity.just_pic;
+      }
+      state.skeletonShow = false;
+    }),
+    loggedOut(text) {
+      state.skeletonShow = false;
+      state.loggedOut = text;
+    },
+    onFailure: () => void (state.skeletonShow = false),
+    onRetry: () => void (state.skeletonShow = true),
+  });
 
   const model = {
     state,
-    onLoad: () => load(),
+    onLoad: () => first.run(),
     onUnload() {
-      gone = true;
       for (const id of timers) platform.timers.clearTimeout(id);
     },
-    retry() {
-      state.loadFailed = false;
-      return load();
-    },
+    retry: () => first.retry(),
+    /** "去登录" when nobody is logged in. */
+    login: () => logOut(ctx),
     /** Fields and picture are fixed while under review and once authenticated. */
     editable: () => state.status !== 1 && state.status !== 2,
     async upload(): Promise<void> {
       if (!model.editable()) return;
       const image = await uploadImage(platform, uploadConfigs.auth);
-      if (image && !gone) state.card_pic = image.url;
+      if (image && !gone()) state.card_pic = image.url;
     },
     openPrivileges() {
       state.show = true;
@@ -107,11 +101,11 @@ export default function createAuth(ctx: PageContext) {
       } catch (error) {
         state.sending = false;
         platform.feedback.hideLoading();
-        if (!gone) toastFailure(platform, error);
+        if (!gone()) toastFailure(platform, error);
         return;
       }
       later(() => platform.feedback.hideLoading());
-      if (gone) return;
+      if (gone()) return;
       toastMsg(platform, readRecord(reply.data)?.msg);
       if (codeOf(reply) === 200) later(() => void platform.nav.navigateBack());
       else state.sending = false;
