@@ -136,6 +136,7 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     ready: (s) => s.locator('.news-row').first(),
     rows: { path: '/member/noticelist', field: 'title', row: { id: 1, title: '临沂市春季招聘会下周开幕', author: '本地资讯', img: '' } },
+    busy: SPINNER,
   },
   {
     name: 'news article',
@@ -165,6 +166,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/getMy' }],
     login: SEEKER,
     ready: (s) => s.locator('.my-points__balance').filter({ hasText: /\d/ }),
+    busy: SPINNER,
   },
   {
     name: 'points ledger',
@@ -173,6 +175,7 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     ready: (s) => s.getByText(/暂无记录|积分 \+/).first(),
     rows: { path: '/member/integrallog', field: 'title', row: { id: 1, title: '查看联系方式', remarks: '电子厂普工 长白班', money: '10', add_time: '2026-12-21 09:30:00', push: 0 } },
+    busy: SPINNER,
   },
   {
     name: 'package list',
@@ -203,6 +206,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/profile' }],
     login: SEEKER,
     ready: (s) => s.getByRole('textbox', { name: '姓名' }),
+    busy: SPINNER,
   },
   {
     name: 'own service agent',
@@ -240,6 +244,7 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     // Until the member arrives the card shows placeholders in muted type.
     ready: (s) => s.locator('.me__card:not(.me__card--placeholder)'),
+    busy: (s) => s.locator('.me__card[aria-busy="true"]'),
   },
   {
     name: 'my resume',
@@ -248,6 +253,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/getMy' }, { path: '/company/getResume' }],
     login: SEEKER,
     ready: (s) => s.getByText(/^期望职位：/),
+    busy: SPINNER,
   },
   {
     name: 'resume form',
@@ -255,6 +261,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/getMy' }],
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: '确认发布' }),
+    busy: SPINNER,
   },
   {
     name: 'resume editor',
@@ -262,6 +269,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/getMy' }, { path: '/company/getResume' }],
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: '确认修改' }),
+    busy: SPINNER,
   },
   {
     name: 'earn points',
@@ -269,6 +277,8 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/video' }],
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: /^今日剩余[1-9]\d*次$/ }),
+    // While the count is out the video button waits, rather than read "今日剩余0次".
+    busy: (s) => s.locator('.earn__button.van-button--loading'),
   },
   {
     name: 'position map picker',

@@ -30,10 +30,15 @@ test('the city picker finds a city by its pinyin initials and the feed reloads w
   await index.getByRole('button', { name: 'R', exact: true }).click();
   await expect(city.getByRole('button', { name: /^日照市/ })).toBeInViewport();
   await expect(city.getByRole('heading', { name: 'R', exact: true }).first()).toBeInViewport();
+  await expect(index.getByRole('button', { name: 'R', exact: true })).toHaveAttribute('aria-current', 'true');
   await shot(page, 'picker-city-r');
   await index.getByRole('button', { name: 'C', exact: true }).click();
   await expect(city.getByRole('heading', { name: 'C', exact: true }).first()).toBeInViewport();
   await expect(city.getByRole('button', { name: /^重庆市/ })).toBeAttached();
+  // Scrolled by hand, the index follows the letter at the top.
+  await city.locator('.city__body').evaluate((el) => el.scrollBy({ top: 48 * 40 }));
+  await expect(index.getByRole('button', { name: 'C', exact: true })).not.toHaveAttribute('aria-current', 'true');
+  await expect(index.locator('[aria-current="true"]')).toHaveCount(1);
 
   await city.getByRole('searchbox').fill('rz');
   await expect(city.getByRole('button', { name: /^日照市/ })).toBeVisible();

@@ -3,7 +3,7 @@
 // registering a company with a licence picture, an operator approves it, the feed
 // then opens the form directly, the post is reviewed into the feed and "我的招工",
 // and stopping it there takes it off the feed. A refused identity can be sent again;
-// a guest on the authentication screens is offered the login.
+// a guest on the screens that need a login is offered it.
 import { expect, test } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { join } from 'node:path';
@@ -225,10 +225,10 @@ test('the company, join, edit and identity screens at phone size', async ({ page
   await shot(page, 'identity-privileges');
 });
 
-test('the authentication screens offer a guest the login', async ({ page }) => {
+test('the authentication screens, the profile and the own service agent offer a guest the login', async ({ page }) => {
   await page.goto('/');
   await acceptConsent(page);
-  for (const route of ['pages/user/auth/new_auth', 'pages/user/auth/auth', 'pages/company/companyadd']) {
+  for (const route of ['pages/user/profile', 'pages/user/kf', 'pages/user/auth/new_auth', 'pages/user/auth/auth', 'pages/company/companyadd']) {
     await page.goto(`/#/${route}`);
     const here = page.locator(`.tv-page[data-route="${route}"]`);
     await expect(here.getByText('请先登录')).toBeVisible();
