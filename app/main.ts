@@ -92,6 +92,10 @@ async function start(): Promise<void> {
   fillDeviceKeys(platform);
   createNoticeSound(platform.audio);
 
+  // A returning member who has consented and holds a token: the launch check's calls
+  // leave now, before the shell's first render, and the feed's code links meanwhile.
+  const early = !unreachable && loggedIn && !platform.consent.required() ? startCheck(core, asked) : undefined;
+
   const phase = reactive<{ value: ShellPhase }>({ value: 'starting' });
   const app = createApp(Shell, { stack, phase, retry: () => window.location.reload() });
   app.provide(AD_SLOTS, createAdSlots(platform));
@@ -116,7 +120,7 @@ async function start(): Promise<void> {
 
   // Whoever the launch check moves on never loads the login screen; until it
   // has decided, the shell shows the launch screen.
-  if (!loggedIn || !(await startCheck(core, asked))) await stack.reLaunch(entry);
+  if (!loggedIn || !(await (early ?? startCheck(core, asked)))) await stack.reLaunch(entry);
   bindHistory(
     stack,
     window,

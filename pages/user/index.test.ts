@@ -63,11 +63,13 @@ describe('loading on every showing', () => {
     const t = await open({ '/member/getMy': [bad, getMy()] });
     expect(t.state).toMatchObject({ loggedIn: false, loadFailed: true, failText: text });
     expect(t.state.userinfo.name).toBe(PLACEHOLDER.name);
-    // Nothing says the login expired: a gated entry repeats what failed and logs nobody out.
-    await t.model.earnPoints();
-    expect(t.ui.openModal()).toBeUndefined();
-    expect(t.ui.lastToast()?.title).toBe(text);
-    expect(t.routes()).toEqual([ROUTE]);
+    // Nothing says the login expired or the real name is missing: the entry repeats what failed and logs nobody out.
+    for (const entry of ['earnPoints', 'openResume'] as const) {
+      await t.model[entry]();
+      expect(t.ui.openModal()).toBeUndefined();
+      expect(t.ui.lastToast()?.title).toBe(text);
+      expect(t.routes()).toEqual([ROUTE]);
+    }
     await t.model.retry();
     expect(t.state).toMatchObject({ loggedIn: true, loadFailed: false, failText: '' });
     expect(t.state.userinfo).toMatchObject({ name: '林一凡', id: '7' });

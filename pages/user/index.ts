@@ -233,6 +233,11 @@ export default function createMe(ctx: PageContext) {
 
     /** "我的简历". */
     async openResume(): Promise<void> {
+      // Without the member record nothing is known of the resume or the real name.
+      if (!state.loggedIn && state.loadFailed) {
+        toastMsg(platform, state.failText);
+        return;
+      }
       const step = resumeStep(state.add_job, state.userinfo.card_auth, state.userinfo.resume_id);
       if (step.kind === 'open') return nav.navigateTo(step.url);
       if (step.kind === 'review') {
