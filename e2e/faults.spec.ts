@@ -385,8 +385,13 @@ const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
   offline: (r) => r.abort('internetdisconnected'),
 };
 
+// The screens run side by side on the workers' own services; the cases of one
+// screen run in order on one worker, in one logged-in browser context.
+test.describe.configure({ mode: 'parallel' });
+
 for (const entry of SCREENS) {
   test.describe(`${entry.name} under a bad first load`, () => {
+    test.describe.configure({ mode: 'default' });
     let context: BrowserContext;
     let ids: Seeded;
 
