@@ -377,6 +377,10 @@ const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
   offline: (r) => r.abort('internetdisconnected'),
 };
 
+// The cases share nothing but a screen's logged-in context, so they spread over
+// all workers: the table is the longest file of the browser run.
+test.describe.configure({ mode: 'parallel' });
+
 for (const entry of SCREENS) {
   test.describe(`${entry.name} under a bad first load`, () => {
     let context: BrowserContext;
@@ -420,15 +424,19 @@ for (const entry of SCREENS) {
         }
       });
     }
-    // Last of the screen's cases: the page's clock is installed for its whole context.
     if (busy) {
       const { path, after = 0, root = false } = entry.calls[0];
-      test(`${path}: ${DELAY_MS / 1000} s delay`, async () => {
-        const page = await context.newPage();
+      test(`${path}: ${DELAY_MS / 1000} s delay`, async ({ browser, request, service }, testInfo) => {
+        // The page's clock is installed for its whole context: a context of its own keeps it from the other cases.
+        const own = await loggedInContext(browser, request, service.url, testInfo.project.use, entry.login);
         try {
-          await runDelay(page, entry, ids, root ? path : `/api${path}`, after, busy);
+          if (entry.geolocation) {
+            await own.grantPermissions(['geolocation']);
+            await own.setGeolocation(entry.geolocation);
+          }
+          await runDelay(await own.newPage(), entry, ids, root ? path : `/api${path}`, after, busy);
         } finally {
-          await page.close();
+          await own.close();
         }
       });
     }
