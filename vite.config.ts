@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
 import { icons } from './build/icons';
+import { preloadRoute } from './build/preloadHome';
+import { StoreKeys } from './app/storeKeys';
+import { HOME_ROUTE } from './app/routes';
 
 // What the service worker never answers from its cache: the service's operations,
 // the chat, the geocoder, uploaded pictures and the test hooks. settings.json is
@@ -19,9 +22,12 @@ export default defineConfig({
   base: './',
   plugins: [
     icons(),
+    preloadRoute(HOME_ROUTE, StoreKeys.numberToken),
     // Pictures are named by their public paths ("static/ico/k2.png"), served as they are;
     // only "./"-relative sources in templates become bundled imports.
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // Every component is written with setup (ours and the widgets'): the options API's
+    // runtime would be start-up code that never runs.
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }),
     VitePWA({
       // A new release waits until the app's windows are closed and is taken at the
       // next start: a running app never swaps its files under an open screen.

@@ -92,6 +92,10 @@ async function start(): Promise<void> {
   fillDeviceKeys(platform);
   createNoticeSound(platform.audio);
 
+  // A returning member who has consented and holds a token: the launch check's calls
+  // leave now, before the shell's first render, and the feed's code links meanwhile.
+  const early = !unreachable && loggedIn && !platform.consent.required() ? startCheck(core, asked) : undefined;
+
   const phase = reactive<{ value: ShellPhase }>({ value: 'starting' });
   const app = createApp(Shell, { stack, phase, retry: () => window.location.reload() });
   app.provide(AD_SLOTS, createAdSlots(platform));
@@ -109,14 +113,8 @@ async function start(): Promise<void> {
     return;
   }
 
-  if (platform.consent.required() && !(await platform.consent.ask())) {
-    phase.value = 'closed';
-    return;
-  }
-
-  // Whoever the launch check moves on never loads the login screen; until it
-  // has decided, the shell shows the launch screen.
-  if (!loggedIn || !(await startCheck(core, asked))) await stack.reLaunch(entry);
+  // Bound before the consent dialog, so that a back press while it is up is the
+  // dialog's (it quits, as "退出应用") and does not leave for the page before.
   bindHistory(
     stack,
     window,
@@ -124,6 +122,15 @@ async function start(): Promise<void> {
     () => platform.feedback.backPressed(),
     (route) => !!routeSettings(route)?.root,
   );
+
+  if (platform.consent.required() && !(await platform.consent.ask())) {
+    phase.value = 'closed';
+    return;
+  }
+
+  // Whoever the launch check moves on never loads the login screen; until it
+  // has decided, the shell shows the launch screen.
+  if (!loggedIn || !(await (early ?? startCheck(core, asked)))) await stack.reLaunch(entry);
   phase.value = 'running';
 }
 

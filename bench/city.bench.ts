@@ -110,8 +110,9 @@ async function openOnce(browser: Browser, url: string, token: string): Promise<O
     });
     await page.goto(`${url}/`);
     await page.locator('.job-row').first().waitFor({ timeout: 60_000 });
-    // Let the feed's own late work (ads, pictures) settle before the tap.
-    await page.waitForTimeout(1000);
+    // Let the feed's own late work (ads, pictures, the installer's script 3 s after
+    // start) settle before the tap, so that what the open fetched is the picker's.
+    await page.waitForTimeout(3500);
     // Measured in the page: from the tap to the frame after the first place was written
     // (a rendering opportunity later), so the harness's own polling adds nothing.
     await page.evaluate((first: string) => {

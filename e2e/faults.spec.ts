@@ -244,6 +244,7 @@ const SCREENS: ScreenEntry[] = [
     login: SEEKER,
     // Until the member arrives the card shows placeholders in muted type.
     ready: (s) => s.locator('.me__card:not(.me__card--placeholder)'),
+    busy: (s) => s.locator('.me__card[aria-busy="true"]'),
   },
   {
     name: 'my resume',
@@ -260,6 +261,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/getMy' }],
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: '确认发布' }),
+    busy: SPINNER,
   },
   {
     name: 'resume editor',
@@ -267,6 +269,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/getMy' }, { path: '/company/getResume' }],
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: '确认修改' }),
+    busy: SPINNER,
   },
   {
     name: 'earn points',
@@ -274,6 +277,8 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/member/video' }],
     login: SEEKER,
     ready: (s) => s.getByRole('button', { name: /^今日剩余[1-9]\d*次$/ }),
+    // While the count is out the video button waits, rather than read "今日剩余0次".
+    busy: (s) => s.locator('.earn__button.van-button--loading'),
   },
   {
     name: 'position map picker',

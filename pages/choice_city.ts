@@ -9,6 +9,7 @@ import type { Place, PlaceGroup, PlacesData } from '../app/pickers';
 // The list is part of the picker's own code (about 5 KB): it arrives with the
 // screen in one round trip, and the first draw has nothing left to wait for.
 import placesFile from '../app/places.json';
+
 /** Cities most members look for, shown above the full list (as the service stores them). */
 export const HOT_CITIES = ['北京市', '上海市', '广州市', '深圳市', '杭州市', '南京市', '苏州市', '成都市', '武汉市', '郑州市', '济南市', '青岛市'];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPage, fail, rawText, openingJobFeed } from '../../app/testing';
+import { openPage, fail, pending, rawText, openingJobFeed } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 import type { CodeLoginModel } from './codelogin';
 import type { LoginModel } from './login';
@@ -132,8 +132,11 @@ describe('SMS login: submitting the form', () => {
   });
 
   it('opens the screen the start asked for over the job feed, handed on by the password login form', async () => {
+    // The launch check keeps the form (500); the feed's and the call log's status checks stay on their way:
+    // a 500 there would send the call log back to the login.
     const t = await openPage<LoginModel>('pages/login/login', { redirect: 'pages/recruit/calllog' }, {
-      ...openingJobFeed(), ...launch, '/member/checkingcode': { code: 200, token: 'sms-token', msg: '' },
+      ...openingJobFeed(), ...launch, '/member/islogin': [{ code: 500 }, pending, pending],
+      '/member/checkingcode': { code: 200, token: 'sms-token', msg: '' },
     });
     await t.model.openCodeLogin();
     const code = t.top()!.model as CodeLoginModel;

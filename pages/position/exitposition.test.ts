@@ -66,16 +66,17 @@ describe('editing an own post', () => {
     expect(t.state.title).toBe('');
   });
 
-  it('a failed dictionary leaves the filled form usable and says so in the welfare group until "重新加载" brings the options', async () => {
+  it('a failed dictionary leaves the filled form usable, its welfare kept, and says so in the welfare group until "重新加载" brings the options', async () => {
     const t = await open({ [DICT]: [rawText('', 502), dict], [EDIT]: { code: 400, msg: '该职位正在审核中' } });
     expect(t.model.dictionary).toEqual({ loadFailed: true, failText: LOAD_FAILED_TEXT });
     expect(t.model.page.skeletonShow).toBe(false);
     expect(t.state.welfareList).toEqual([]);
+    // Saved meanwhile, the post keeps the welfare it had.
+    await t.model.submit();
+    expect(t.http.bodies(EDIT)).toEqual([expect.objectContaining({ id: '31', welfare: ['包住'] })]);
     await t.model.reloadDictionary();
     expect(t.model.dictionary.loadFailed).toBe(false);
     expect(t.state.welfareList).toEqual([{ name: '包吃', checked: false }, { name: '包住', checked: true }]);
-    await t.model.submit();
-    expect(t.http.bodies(EDIT)).toEqual([expect.objectContaining({ id: '31', welfare: ['包住'] })]);
   });
 
   it('a post that arrives after the screen was left fills nothing', async () => {

@@ -35,6 +35,8 @@ export default function createEarnPoints(ctx: PageContext) {
     /** 0 while a video can be shown; 1 disables the button. */
     loaderror: 1,
     watching: false,
+    /** The first count is out: the button waits rather than read "今日剩余0次". */
+    counting: false,
     /** The count could not be had at all: the video block says what failed, with "重新加载". */
     ...noFailure(),
   });
@@ -77,8 +79,17 @@ export default function createEarnPoints(ctx: PageContext) {
     hasContent: () => counted,
   });
 
+  async function whileCounting(run: () => Promise<void>): Promise<void> {
+    state.counting = !counted;
+    try {
+      await run();
+    } finally {
+      state.counting = false;
+    }
+  }
+
   function loadCount(): Promise<void> {
-    return state.videoswitch === 1 ? count.run() : Promise.resolve();
+    return state.videoswitch === 1 ? whileCounting(count.run) : Promise.resolve();
   }
 
   const model = {
@@ -93,7 +104,7 @@ export default function createEarnPoints(ctx: PageContext) {
     onShow: loadCount,
 
     /** "重新加载" in the video block. */
-    retry: count.retry,
+    retry: () => whileCounting(count.retry),
 
     /** "充值": the package list (the iOS purchase screen on iOS when `iospay` is 1). */
     recharge(): Promise<void> {

@@ -63,11 +63,13 @@ describe('loading on every showing', () => {
     const t = await open({ '/member/getMy': [bad, getMy()] });
     expect(t.state).toMatchObject({ loggedIn: false, loadFailed: true, failText: text });
     expect(t.state.userinfo.name).toBe(PLACEHOLDER.name);
-    // Nothing says the login expired: a gated entry repeats what failed and logs nobody out.
-    await t.model.earnPoints();
-    expect(t.ui.openModal()).toBeUndefined();
-    expect(t.ui.lastToast()?.title).toBe(text);
-    expect(t.routes()).toEqual([ROUTE]);
+    // Nothing says the login expired or the real name is missing: the entry repeats what failed and logs nobody out.
+    for (const entry of ['earnPoints', 'openResume'] as const) {
+      await t.model[entry]();
+      expect(t.ui.openModal()).toBeUndefined();
+      expect(t.ui.lastToast()?.title).toBe(text);
+      expect(t.routes()).toEqual([ROUTE]);
+    }
     await t.model.retry();
     expect(t.state).toMatchObject({ loggedIn: true, loadFailed: false, failText: '' });
     expect(t.state.userinfo).toMatchObject({ name: '林一凡', id: '7' });
@@ -207,6 +209,13 @@ describe('avatar change', () => {
     t.http.reply('/member/updateimg', { code: 200, msg: '头像修改成功' });
     await t.model.changeAvatar();
     expect(t.http.uploads).toHaveLength(1);
+  });
+
+  it('a picture that fails to load gives way to the default one', async () => {
+    const t = await open({ '/member/getMy': getMy({ head_pic: 'https://img.test/files/gone.png' }) });
+    expect(t.state.userinfo.head_pic).toBe('https://img.test/files/gone.png');
+    t.model.portraitFailed();
+    expect(t.state.userinfo.head_pic).toBe('static/ico/avatar.png');
   });
 
   it('shows the uploaded picture at once, stores it with updateimg and says so', async () => {

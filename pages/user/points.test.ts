@@ -170,6 +170,18 @@ describe('earning points', () => {
     expect(t.state).toMatchObject({ loadFailed: false, failText: '', loaderror: 0, num: 3 });
   });
 
+  it('while the first count is out the button waits; a later showing keeps the count on it', async () => {
+    let answer: (value: object) => void = () => undefined;
+    const t = await open({ '/member/video': [() => new Promise<object>((r) => (answer = r)), pending] });
+    expect(t.state).toMatchObject({ counting: true, loaderror: 1 });
+    answer({ code: 200, msg: 'ok', data: { num: 4 } });
+    await t.flush();
+    expect(t.state).toMatchObject({ counting: false, loaderror: 0, num: 4 });
+    void t.model.onShow?.();
+    await t.flush();
+    expect(t.state).toMatchObject({ counting: false, num: 4 });
+  });
+
   it('a showing that fails after a count was shown keeps it and only toasts', async () => {
     const t = await open({ '/member/video': [{ code: 200, msg: 'ok', data: { num: 2 } }, fail()] });
     await t.model.onShow?.();

@@ -136,3 +136,15 @@ describe('route urls', () => {
     expect(splitUrl(url)).toEqual({ route, query });
   });
 });
+
+describe('waiting for the stack', () => {
+  it('idle also waits for a navigation that a finished one\'s caller starts next', async () => {
+    const { stack, routes } = makeStack();
+    void (async () => {
+      await stack.reLaunch('tab/a');
+      await stack.navigateTo('x');
+    })();
+    await stack.idle();
+    expect(routes()).toEqual(['tab/a', 'x']);
+  });
+});

@@ -207,9 +207,19 @@ export class PageStack implements Navigation {
     return this.pages.length > 1;
   }
 
-  /** Resolves after every queued navigation has finished. */
-  idle(): Promise<void> {
-    return this.queue;
+  /**
+   * Resolves after every queued navigation has finished, also those that a
+   * finished one's caller starts next (a login restarts at the job feed, then
+   * opens the screen the start asked for over it).
+   */
+  async idle(): Promise<void> {
+    for (;;) {
+      const queued = this.queue;
+      await queued;
+      // One more turn: the caller of the last navigation goes on after it.
+      await Promise.resolve();
+      if (this.queue === queued) return;
+    }
   }
 
   private run(op: () => Promise<void>): Promise<void> {

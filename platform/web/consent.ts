@@ -1,7 +1,7 @@
 // The first-start privacy consent dialog, shown on Android-like devices until accepted.
 import { h } from 'vue';
-import { showConfirmDialog } from 'vant';
-import type { Consent, Store } from '../types';
+import { closeDialog, showConfirmDialog } from 'vant';
+import type { Consent, Feedback, Store } from '../types';
 
 export const CONSENT_KEY = 'privacy:consent';
 /** Raising the version asks every member again. */
@@ -30,22 +30,43 @@ function message(settings: ConsentSettings) {
   ]);
 }
 
-export function createWebConsent(store: Store, settings: ConsentSettings, isAndroid: () => boolean): Consent {
+/** Shows the dialog; a back press counts as "退出应用", as it cancels any dialog that has a cancel button. */
+function askOnce(settings: ConsentSettings, feedback: Pick<Feedback, 'holdBack'>): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const settle = (answer: boolean) => {
+      if (settled) return;
+      settled = true;
+      release();
+      resolve(answer);
+    };
+    const release = feedback.holdBack({
+      cancellable: () => true,
+      cancel() {
+        closeDialog();
+        settle(false);
+      },
+    });
+    showConfirmDialog({
+      title: CONSENT_TITLE,
+      message: () => message(settings),
+      messageAlign: 'left',
+      confirmButtonText: CONSENT_ACCEPT,
+      cancelButtonText: CONSENT_QUIT,
+      confirmButtonColor: '#1F2329',
+      cancelButtonColor: '#8F959E',
+      className: 'tv-consent-dialog',
+      closeOnPopstate: false,
+      destroyOnClose: true,
+    }).then(() => settle(true), () => settle(false));
+  });
+}
+
+export function createWebConsent(store: Store, settings: ConsentSettings, isAndroid: () => boolean, feedback: Pick<Feedback, 'holdBack'>): Consent {
   return {
     required: () => isAndroid() && store.get(CONSENT_KEY) !== CONSENT_VERSION,
     async ask() {
-      const accepted = await showConfirmDialog({
-        title: CONSENT_TITLE,
-        message: () => message(settings),
-        messageAlign: 'left',
-        confirmButtonText: CONSENT_ACCEPT,
-        cancelButtonText: CONSENT_QUIT,
-        confirmButtonColor: '#1F2329',
-        cancelButtonColor: '#8F959E',
-        className: 'tv-consent-dialog',
-        closeOnPopstate: false,
-        destroyOnClose: true,
-      }).then(() => true, () => false);
+      const accepted = await askOnce(settings, feedback);
       if (accepted) store.set(CONSENT_KEY, CONSENT_VERSION);
       return accepted;
     },

@@ -13,6 +13,7 @@ import { createWebAudio } from './audio';
 import { dialString } from './dialer';
 import { isAppLink } from './system';
 import { createWebUpdater } from './updater';
+import { createWebLocation } from './location';
 
 function memoryArea(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -248,6 +249,28 @@ describe('what costs little until it is needed', () => {
       player.play();
       player.play();
       expect(made).toEqual(['static/video/notice.wav']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('converts a position to the map service\'s coordinates with the conversion it fetches on the first ask', async () => {
+    const positions = [
+      { latitude: 39.9042, longitude: 116.4074 },
+      { latitude: 48.8566, longitude: 2.3522 },
+    ];
+    vi.stubGlobal('navigator', {
+      geolocation: { getCurrentPosition: (ok: (p: { coords: { latitude: number; longitude: number } }) => void) => ok({ coords: positions.shift()! }) },
+    });
+    try {
+      const location = createWebLocation();
+      // In China the map's datum lies some hundred metres off the satellites' one; elsewhere it is the same.
+      const beijing = await location.current();
+      expect(beijing.lat - 39.9042).toBeGreaterThan(0.0005);
+      expect(beijing.lat - 39.9042).toBeLessThan(0.003);
+      expect(beijing.lng - 116.4074).toBeGreaterThan(0.004);
+      expect(beijing.lng - 116.4074).toBeLessThan(0.008);
+      expect(await location.current()).toEqual({ lat: 48.8566, lng: 2.3522 });
     } finally {
       vi.unstubAllGlobals();
     }
