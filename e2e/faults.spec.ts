@@ -433,19 +433,15 @@ for (const entry of SCREENS) {
         }
       });
     }
+    // Last of the screen's cases: the page's clock is installed for its whole context.
     if (busy) {
       const { path, after = 0, root = false } = entry.calls[0];
-      test(`${path}: ${DELAY_MS / 1000} s delay`, async ({ browser, request, service }, testInfo) => {
-        // The page's clock is installed for its whole context: a context of its own keeps it from the other cases.
-        const own = await loggedInContext(browser, request, service.url, testInfo.project.use, entry.login);
+      test(`${path}: ${DELAY_MS / 1000} s delay`, async () => {
+        const page = await context.newPage();
         try {
-          if (entry.geolocation) {
-            await own.grantPermissions(['geolocation']);
-            await own.setGeolocation(entry.geolocation);
-          }
-          await runDelay(await own.newPage(), entry, ids, root ? path : `/api${path}`, after, busy);
+          await runDelay(page, entry, ids, root ? path : `/api${path}`, after, busy);
         } finally {
-          await own.close();
+          await page.close();
         }
       });
     }
