@@ -113,6 +113,16 @@ async function start(): Promise<void> {
     return;
   }
 
+  // Bound before the consent dialog, so that a back press while it is up is the
+  // dialog's (it quits, as "退出应用") and does not leave for the page before.
+  bindHistory(
+    stack,
+    window,
+    (error) => report(error, 'history'),
+    () => platform.feedback.backPressed(),
+    (route) => !!routeSettings(route)?.root,
+  );
+
   if (platform.consent.required() && !(await platform.consent.ask())) {
     phase.value = 'closed';
     return;
@@ -121,13 +131,6 @@ async function start(): Promise<void> {
   // Whoever the launch check moves on never loads the login screen; until it
   // has decided, the shell shows the launch screen.
   if (!loggedIn || !(await (early ?? startCheck(core, asked)))) await stack.reLaunch(entry);
-  bindHistory(
-    stack,
-    window,
-    (error) => report(error, 'history'),
-    () => platform.feedback.backPressed(),
-    (route) => !!routeSettings(route)?.root,
-  );
   phase.value = 'running';
 }
 

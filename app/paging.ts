@@ -22,6 +22,24 @@ export const PULL_TEXT = {
   refreshing: '正在刷新...',
 } as const;
 
+/** The refresh control of a tabbed screen's lists (call log, points ledger) before a pull. */
+export const TAB_PULL_RESTING = '下拉刷新';
+
+/** One list of a tabbed screen, paged on its own: its rows, the next page, and its footer and empty-state flags. */
+export interface TabList<T> {
+  list: T[];
+  page: number;
+  /** More pages may follow. */
+  pullUpOn: boolean;
+  status: FooterStatus;
+  /** The footer shows. */
+  loadding: boolean;
+  /** The empty state shows. */
+  idnodata: boolean;
+}
+
+export const freshTabList = <T>(): TabList<T> => ({ list: [], page: 1, pullUpOn: true, status: 'loadmore', loadding: false, idnodata: false });
+
 /** The text while pulling: "release" once the pull is longer than the element itself. */
 export function pullText(distance: number, elementHeight: number): string {
   return distance > elementHeight ? PULL_TEXT.release : PULL_TEXT.pulling;

@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SIGN_KEY } from '../server/config';
 import { DEMO, DEMO_PASSWORD } from '../server/db/seed/accounts';
+import { reportGoal } from './goals';
 
 const seconds = Number(process.argv[2] ?? 8);
 const CONNECTIONS = 50;
@@ -89,6 +90,7 @@ try {
   const bare2 = await throughput('bare again', '/bare', {}, { 'content-type': 'application/json' });
   const base = (bare + bare2) / 2;
   console.log(`recruitlist / bare: ${(feed / base).toFixed(2)}×   (goal ≥ 0.40×)`);
+  reportGoal('recruitlist', `${(feed / base).toFixed(2)}× (${feed.toFixed(0)} against ${base.toFixed(0)} req/s, ${seconds} s each)`, feed / base >= 0.4);
   console.log(`islogin / bare:     ${(islogin / base).toFixed(2)}×`);
 
   // The flood: one client, 100 logins with unknown numbers at once; the member logs in from

@@ -13,10 +13,11 @@
 //          --tab TEXT (tab to open after landing), --list PATH, --row SELECTOR.
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
-import { readFile, readdir } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { reportGoal } from './goals';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -36,6 +37,8 @@ const ROW = option('row', '.job-row');
 // the scroll to the end is then done before the reply, on both sides alike.
 const LATENCY = Number(option('latency', '100'));
 const ROOT = resolve(import.meta.dirname, '..');
+/** The built client to measure: dist/ (or --dist DIR, e.g. another build for an A/B). */
+const DIST = resolve(option('dist', join(ROOT, 'dist')));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
@@ -46,7 +49,7 @@ const TYPES: Record<string, string> = {
 function serve(): Promise<{ server: Server; origin: string }> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const [base, rest] = path.startsWith('/bench/') ? [join(ROOT, 'bench'), path.slice(7)] : [join(ROOT, 'dist'), path.slice(1) || 'index.html'];
+    const [base, rest] = path.startsWith('/bench/') ? [join(ROOT, 'bench'), path.slice(7)] : [DIST, path.slice(1) || 'index.html'];
     const file = normalize(join(base, rest));
     if (!file.startsWith(base)) return void res.writeHead(403).end();
     try {
@@ -173,7 +176,7 @@ interface Result {
 
 /** The app's stylesheets, for the baseline page: both sides then match the same rules. */
 async function appCss(): Promise<string[]> {
-  const dir = join(ROOT, 'dist', 'assets');
+  const dir = join(DIST, 'assets');
   return (await readdir(dir)).filter((f) => f.endsWith('.css')).map((f) => join(dir, f));
 }
 
@@ -193,6 +196,8 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const profiling = process.env.FEED_BENCH_PROFILE;
   if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
+  const tracing = process.env.FEED_BENCH_TRACE;
+  if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
   const times: number[] = [];
   const domTimes: number[] = [];
   const workTimes: number[] = [];
@@ -214,6 +219,31 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
     const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
     console.log(`${label}: most sampled functions`);
     for (const [k, v] of top) console.log(`  ${String(v).padStart(6)}  ${k}`);
+    // With what they call: the samples under each function, counted once per stack.
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of (n as { children?: number[] }).children ?? []) parent.set(c, n.id);
+    const total = new Map<string, number>();
+    for (const n of profile.nodes) {
+      const hits = n.hitCount ?? 0;
+      if (!hits) continue;
+      const seen = new Set<string>();
+      for (let at: number | undefined = n.id; at !== undefined; at = parent.get(at)) {
+        const f = byId.get(at)!.callFrame;
+        const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        total.set(key, (total.get(key) ?? 0) + hits);
+      }
+    }
+    console.log(`${label}: most sampled with what they call`);
+    for (const [k, v] of [...total].filter(([k]) => !k.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`  ${String(v).padStart(6)}  ${k}`);
+  }
+  if (tracing) {
+    const trace = await browser.stopTracing();
+    if (tracing.endsWith('.json')) await writeFile(tracing.replace(/\.json$/, `-${label.split(' ')[0]}.json`), trace);
+    console.log(`${label}: the long tasks while appending`);
+    for (const line of longTaskBreakdown(JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] })) console.log(`  ${line}`);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.collectGarbage');
@@ -224,6 +254,41 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
   await browser.close();
   return { label, times, domTimes, workTimes, longest, longTasks, heapMb: heap.usedSize / 2 ** 20, elements, rowsInDom };
+}
+
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { data?: { functionName?: string; url?: string; type?: string } } }
+
+// The work a trace shows inside each task over 50 ms of the renderer's main
+// thread, by kind (script, style, layout, paint, GC), the longest first.
+const KINDS: Record<string, string> = {
+  FunctionCall: 'script', EvaluateScript: 'script', TimerFire: 'script', FireAnimationFrame: 'script', EventDispatch: 'script', 'v8.callFunction': 'script', RunMicrotasks: 'script',
+  UpdateLayoutTree: 'style', RecalculateStyles: 'style', Layout: 'layout', PrePaint: 'paint', Paint: 'paint', Layerize: 'paint', UpdateLayer: 'paint', 'MajorGC': 'gc', 'MinorGC': 'gc', 'V8.GC_SCAVENGER': 'gc',
+  IntersectionObserverController: 'observers', ResizeObserverController: 'observers', 'HitTest': 'layout',
+};
+function longTaskBreakdown(trace: { traceEvents: TraceEvent[] }): string[] {
+  const events = trace.traceEvents.filter((e) => e.ph === 'X' && e.dur !== undefined);
+  const main = events.filter((e) => e.name === 'CrRendererMain' || e.name === 'thread_name');
+  void main;
+  const tasks = events.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 50_000);
+  const lines: string[] = [];
+  for (const task of tasks.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 8)) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = events.filter((e) => e.tid === task.tid && e.pid === task.pid && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e !== task);
+    // Only the outermost event of each kind counts, so nested calls are not added twice.
+    const byKind = new Map<string, number>();
+    const covered: Array<[number, number, string]> = [];
+    for (const e of inside.sort((a, b) => a.ts - b.ts)) {
+      const kind = KINDS[e.name];
+      if (!kind) continue;
+      if (covered.some(([s, f]) => e.ts >= s && e.ts + (e.dur ?? 0) <= f)) continue;
+      covered.push([e.ts, e.ts + (e.dur ?? 0), kind]);
+      byKind.set(kind, (byKind.get(kind) ?? 0) + (e.dur ?? 0));
+    }
+    const first = inside.find((e) => KINDS[e.name] === 'script');
+    const what = first?.args?.data?.type ?? first?.args?.data?.functionName ?? first?.name ?? '';
+    lines.push(`${((task.dur ?? 0) / 1000).toFixed(0)} ms (${what}): ${[...byKind].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`).join(', ')}`);
+  }
+  return lines;
 }
 
 const median = (xs: number[]) => {
@@ -251,6 +316,7 @@ async function main() {
       feeds.push(await run(`feed ${TAB || 'pages/job/index'}`, `${origin}/`, ROW, (page) => scrollToEnd(page, ROW).then(() => undefined), async (page) => {
         if (TAB) await page.getByText(TAB, { exact: true }).last().click();
       }));
+      if (option('only', '') === 'feed') continue;
       // The baseline too is scrolled to its end before each page, so that both paint the rows that arrive.
       baselines.push(await run('plain DOM baseline', `${origin}/bench/feed-baseline.html?list=${encodeURIComponent(LIST_PATH)}`, ROW, async (page) => {
         await scrollToEnd(page, ROW);
@@ -260,7 +326,7 @@ async function main() {
       }));
     }
     console.log(`${PAGES} pages of ${ROWS} rows, CPU slowed ${CPU}x, 390x844, ${REPS} runs per side (medians over the runs)`);
-    for (const rs of [feeds, baselines]) {
+    for (const rs of [feeds, baselines].filter((side) => side.length > 0)) {
       const m = (f: (r: Result) => number) => median(rs.map(f));
       const growth = rs.map((r) => stretches(r.times));
       console.log(
@@ -273,9 +339,17 @@ async function main() {
           `(growth ×${median(growth.map((g) => g.last / g.first)).toFixed(2)}); at ${PAGES * ROWS} rows: ${m((r) => r.elements)} elements, ${m((r) => r.rowsInDom)} rows in the document`,
       );
     }
-    const feed = feeds;
-    console.log(`goal: job feed at 1,000 rows ≤ 2,000 elements, per-page cost flat, no task over 100 ms (before: 13,150 elements; long-task time per 250 rows 2.1 → 8.2 s)`);
-    console.log(`now:  ${median(feed.map((r) => r.elements))} elements, per-page cost ×${median(feed.map((r) => { const g = stretches(r.times); return g.last / g.first; })).toFixed(2)} from the first to the last ${STRETCH} rows, longest task ${median(feed.map((r) => r.longest)).toFixed(0)} ms`);
+    const elements = median(feeds.map((r) => r.elements));
+    const growth = median(feeds.map((r) => { const g = stretches(r.times); return g.last / g.first; }));
+    const longest = median(feeds.map((r) => r.longest));
+    const now = `${elements} elements; per-page cost ×${growth.toFixed(2)} from the first to the last ${STRETCH} rows; longest task ${longest.toFixed(0)} ms (median of ${REPS} runs; plain-DOM page: ${baselines.length ? `${median(baselines.map((r) => r.longest)).toFixed(0)} ms` : 'not run'})`;
+    // The goal is the job feed's, at 1,000 rows of the built client; other runs only print.
+    // Flat: the last rows cost at most a fifth more than the first (a shared machine's noise).
+    if (!TAB && LIST_PATH === '/company/recruitlist' && PAGES * ROWS === 1000 && !process.argv.includes('--dist')) {
+      reportGoal('feed-1000', now, elements <= 2000 && growth <= 1.2 && longest <= 100);
+    } else {
+      console.log(`now:  ${now}`);
+    }
   } finally {
     server.close();
   }

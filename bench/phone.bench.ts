@@ -6,7 +6,7 @@
 //  - cold and warm start to the first feed rows under the same conditions applied
 //    by Chromium itself (CPU and network throttled), what the browser fetched then,
 //    the CSS the entry screen waits for, and the city picker's first open.
-// Run (after `npm run build`): npx tsx bench/phone.bench.ts [--runs N]
+// Run (after `npm run build`): npx tsx bench/phone.bench.ts [--runs N] [--starts N]
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, cpSync } from 'node:fs';
@@ -19,11 +19,17 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { signature } from '../components/http';
 import { defaultSettings } from '../app/settings';
+import { reportGoal } from './goals';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
-const at = process.argv.indexOf('--runs');
-const RUNS = at > 0 ? Number(process.argv[at + 1]) : 3;
+const option = (name: string, fallback: number) => {
+  const at = process.argv.indexOf(`--${name}`);
+  return at > 0 ? Number(process.argv[at + 1]) : fallback;
+};
+const RUNS = option('runs', 3);
+/** Cold and warm starts (with the city picker's first open), each in a fresh browser. */
+const STARTS = option('starts', 3);
 const MEMBER = { mobile: '13800000001', password: 'tavro123' };
 // Lighthouse's mobile network, applied by Chromium for the start measurements.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -191,10 +197,14 @@ async function starts(url: string, token: string) {
     });
     const before = coldFetched.length;
     t0 = Date.now();
-    await page.getByRole('toolbar').getByText('全国').click();
+    // A picker that does not open is a figure not measured, not the end of the other figures.
     // The first place of the list: the picker draws only the places on the screen.
-    await page.getByRole('button', { name: /^阿坝藏族羌族自治州/ }).first().waitFor({ timeout: 60_000 });
-    const cityOpen = Date.now() - t0;
+    const cityOpen = await page.getByRole('toolbar').getByText('全国').click()
+      .then(() => page.getByRole('button', { name: /^阿坝藏族羌族自治州/ }).first().waitFor({ timeout: 60_000 }))
+      .then(() => Date.now() - t0, (error: unknown) => {
+        console.error(`the city picker did not open: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        return Number.NaN;
+      });
     const cityLongest = Math.max(longest, (await page.evaluate(() => (window as unknown as { __longest: number }).__longest)) as number);
     const cityBytes = coldFetched.slice(before).reduce((sum, f) => sum + f.bytes, 0);
     // The installed copy is fetched a little after start; let it finish before the warm start.
@@ -218,38 +228,68 @@ async function starts(url: string, token: string) {
   }
 }
 
+/** What the browser fetched opening the entry route, by kind, as sent (compressed), largest files first. */
+function fetchedLines(fetched: readonly Fetched[]): string[] {
+  const kinds = new Map<string, { bytes: number; count: number }>();
+  for (const f of fetched) {
+    const kind = isService(f.url) ? 'service' : f.type || 'other';
+    const k = kinds.get(kind) ?? { bytes: 0, count: 0 };
+    kinds.set(kind, { bytes: k.bytes + f.bytes, count: k.count + 1 });
+  }
+  const files = fetched.filter((f) => !isService(f.url)).sort((a, b) => b.bytes - a.bytes).slice(0, 8);
+  return [
+    `  by kind: ${[...kinds].sort((a, b) => b[1].bytes - a[1].bytes).map(([kind, k]) => `${kind} ${kb(k.bytes)} (${k.count})`).join(', ')}`,
+    `  largest files: ${files.map((f) => `${new URL(f.url).pathname.split('/').pop()} ${kb(f.bytes)}`).join(', ')}`,
+  ];
+}
+
 async function main() {
   const service = await startService();
   try {
     const token = await loginToken(service.url);
     const login = await lighthouseRuns(`${service.url}/`, '');
     const feed = await lighthouseRuns(`${service.url}/#/pages/job/index`, token);
-    const s = await starts(service.url, token);
+    const runs = [];
+    for (let i = 0; i < STARTS; i++) runs.push(await starts(service.url, token));
 
-    const coldBytes = s.coldFetched.slice(0, s.feedRequests).reduce((sum, f) => sum + f.bytes, 0);
-    const css = s.coldFetched.filter((f) => f.parserCss).reduce((sum, f) => sum + f.bytes, 0);
-    const warmFiles = s.warmFetched.filter((f) => !isService(f.url) && !f.fromCache);
     const pick = (xs: LhFigures[], k: keyof LhFigures) => median(xs.map((x) => x[k]));
+    const each = runs.map((s) => ({
+      cold: s.cold,
+      warm: s.warm,
+      coldBytes: s.coldFetched.slice(0, s.feedRequests).reduce((sum, f) => sum + f.bytes, 0),
+      requests: s.feedRequests,
+      css: s.coldFetched.filter((f) => f.parserCss).reduce((sum, f) => sum + f.bytes, 0),
+      warmFiles: s.warmFetched.filter((f) => !isService(f.url) && !f.fromCache),
+      cityOpen: s.cityOpen,
+      cityLongest: s.cityLongest,
+      cityBytes: s.cityBytes,
+    }));
+    const m = (f: (e: (typeof each)[number]) => number) => median(each.map(f));
+    const warmFiles = Math.max(...each.map((e) => e.warmFiles.length));
 
-    const rows: Array<[string, string, string, string]> = [
-      ['Lighthouse, login screen of a returning visitor', '85 (LCP 3.55 s)', '≥ 97',
-        `${pick(login, 'score')} (LCP ${(pick(login, 'lcp') / 1000).toFixed(2)} s)`],
-      ['Lighthouse, job feed of a logged-in member', '78 (LCP 4.0 s, TBT 293 ms)', '≥ 95, LCP ≤ 2.0 s, TBT ≤ 150 ms',
-        `${pick(feed, 'score')} (LCP ${(pick(feed, 'lcp') / 1000).toFixed(2)} s, TBT ${pick(feed, 'tbt').toFixed(0)} ms)`],
-      ['Bytes a phone downloads for the job feed', '357 KB in 48 requests', '≤ 150 KB',
-        `${kb(coldBytes)} in ${s.feedRequests} requests (cold start, to the first rows)`],
-      ['Cold start to feed rows (4x CPU, 150 ms RTT, 1.6 Mbps)', '3.9 s', '≤ 2.0 s', `${(s.cold / 1000).toFixed(2)} s`],
-      ['Second start (warm)', '2.7 s, every file asked again', '≤ 0.8 s, nothing asked but the service',
-        `${(s.warm / 1000).toFixed(2)} s, ${warmFiles.length} file(s) asked of the network besides the service`],
-      ['CSS every screen waits for', '33.5 KB gzip', '≤ 12 KB', `${kb(css)} as sent (render-blocking, entry)`],
-      ['City picker first open (4x CPU)', '4.1 s, one 1.5 s task, +158 KB gzip', '≤ 0.5 s, ≤ 20 KB',
-        `${(s.cityOpen / 1000).toFixed(2)} s, longest task ${s.cityLongest.toFixed(0)} ms, +${kb(s.cityBytes)}`],
-    ];
+    console.log(`Lighthouse: ${RUNS} runs per screen, medians; ${STARTS} cold and warm starts in Chromium with the same throttling, medians`);
     console.log('  (the city picker in detail, tap to drawn frame, repeated: npx tsx bench/city.bench.ts)');
-    console.log(`Lighthouse: ${RUNS} runs per screen, medians; starts measured once each in Chromium with the same throttling`);
     console.log(`  login runs: ${login.map((r) => r.score).join(', ')}; feed runs: ${feed.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s/${r.tbt.toFixed(0)}ms`).join(', ')}`);
-    for (const [what, today, goal, now] of rows) console.log(`${what}\n    before ${today} | goal ${goal} | now ${now}`);
-    if (warmFiles.length) console.log(`  warm start asked: ${warmFiles.map((f) => new URL(f.url).pathname).join(', ')}`);
+    console.log(`  cold starts: ${each.map((e) => `${(e.cold / 1000).toFixed(2)} s`).join(', ')}; warm starts: ${each.map((e) => `${(e.warm / 1000).toFixed(2)} s`).join(', ')}`);
+    console.log(`What the browser fetched opening the entry route (a member still logged in, cold), to the first feed rows:`);
+    for (const line of fetchedLines(runs[0].coldFetched.slice(0, runs[0].feedRequests))) console.log(line);
+    for (const e of each) if (e.warmFiles.length) console.log(`  a warm start asked: ${e.warmFiles.map((f) => new URL(f.url).pathname).join(', ')}`);
+
+    const loginScore = pick(login, 'score');
+    reportGoal('lighthouse-login', `${loginScore} (LCP ${(pick(login, 'lcp') / 1000).toFixed(2)} s)`, loginScore >= 97);
+    const [score, lcp, tbt] = [pick(feed, 'score'), pick(feed, 'lcp'), pick(feed, 'tbt')];
+    reportGoal('lighthouse-feed', `${score} (LCP ${(lcp / 1000).toFixed(2)} s, TBT ${tbt.toFixed(0)} ms)`, score >= 95 && lcp <= 2000 && tbt <= 150);
+    const bytes = m((e) => e.coldBytes);
+    reportGoal('feed-bytes', `${kb(bytes)} in ${m((e) => e.requests)} requests (cold start to the first rows, as sent)`, bytes <= 150 * 1024);
+    const cold = m((e) => e.cold);
+    reportGoal('cold-start', `${(cold / 1000).toFixed(2)} s`, cold <= 2000);
+    const warm = m((e) => e.warm);
+    reportGoal('warm-start', `${(warm / 1000).toFixed(2)} s, ${warmFiles} file(s) asked of the network besides the service`, warm <= 800 && warmFiles === 0);
+    const css = m((e) => e.css);
+    reportGoal('blocking-css', `${kb(css)} as sent (render-blocking, entry)`, css <= 12 * 1024);
+    const [cityOpen, cityBytes] = [m((e) => e.cityOpen), m((e) => e.cityBytes)];
+    if (Number.isNaN(cityOpen)) reportGoal('city-picker', 'not measured: the picker did not open (see above)', false);
+    else reportGoal('city-picker', `${(cityOpen / 1000).toFixed(2)} s, longest task ${m((e) => e.cityLongest).toFixed(0)} ms, +${kb(cityBytes)}`, cityOpen <= 500 && cityBytes <= 20 * 1024);
   } finally {
     await service.stop();
   }

@@ -31,3 +31,36 @@ test('the status alert stays through a back press, "确定" logs out, and the ne
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('dialog')).toContainText('限制', { timeout: 30_000 });
 });
+
+test.describe('dialogs drawn outside the modal take a back press as the modal does', () => {
+  test.beforeEach(({}, info) => {
+    test.skip(info.project.name !== 'android', 'the consent and the upgrade dialog are the Android path');
+  });
+  test.afterEach(async ({ request }) => {
+    await request.post('/api/version/__test/latest', { data: { version: '' } });
+  });
+
+  test('back on the consent dialog quits as "退出应用" does, and the next start asks again', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('您已退出OskelTavro')).toBeVisible();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await page.reload();
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  });
+
+  test('back on the upgrade dialog closes it as "以后再说" does and leaves the feed where it is', async ({ page, request }) => {
+    expect((await request.post('/api/version/__test/latest', { data: { version: '2.1.3' } })).ok()).toBe(true);
+    await loginAs(page, '13800000001');
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/job\/index$/);
+    // The dialog is gone: the next back press is the page stack's (a root page leaves the app).
+    await page.goBack();
+    await expect(page).not.toHaveURL(/#\/pages\/job\/index$/);
+  });
+});

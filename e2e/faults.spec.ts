@@ -340,6 +340,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/company/jobdetails' }, { path: '/member/dictList' }],
     login: EMPLOYER,
     ready: (s) => s.getByRole('group', { name: '福利标签' }).getByRole('button').first(),
+    busy: SPINNER,
   },
   {
     name: 'new company',
@@ -359,9 +360,10 @@ const SCREENS: ScreenEntry[] = [
     name: 'company editor',
     route: () => 'pages/company/editcompany?id=1',
     // The job feed below asks `company` too, when it is shown.
-    calls: [{ path: '/member/getMy' }, { path: '/company/', after: 1 }],
+    calls: [{ path: '/company/', after: 1 }, { path: '/member/getMy' }],
     login: EMPLOYER,
     ready: (s) => s.getByText(EMPLOYER),
+    busy: SPINNER,
   },
   {
     name: 'join request editor',
@@ -370,6 +372,7 @@ const SCREENS: ScreenEntry[] = [
     calls: [{ path: '/company/get_join_company' }],
     login: EMPLOYER,
     ready: (s) => s.getByRole('button', { name: '创建或加入企业' }),
+    busy: SPINNER,
   },
 ];
 
@@ -382,8 +385,13 @@ const FAULTS: Record<FaultName, (route: Route) => Promise<void>> = {
   offline: (r) => r.abort('internetdisconnected'),
 };
 
+// The screens run side by side on the workers' own services; the cases of one
+// screen run in order on one worker, in one logged-in browser context.
+test.describe.configure({ mode: 'parallel' });
+
 for (const entry of SCREENS) {
   test.describe(`${entry.name} under a bad first load`, () => {
+    test.describe.configure({ mode: 'default' });
     let context: BrowserContext;
     let ids: Seeded;
 

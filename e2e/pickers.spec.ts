@@ -26,7 +26,10 @@ test('the city picker finds a city by its pinyin initials and the feed reloads w
   await expect(index).toBeVisible();
   await settled(page);
   await shot(page, 'picker-city');
-  // The letter index jumps to its group, and back to an earlier one.
+  // Only the places near the screen are in the document; the letter index jumps
+  // to its group, drawn then, and back to an earlier one.
+  await expect(city.getByRole('button', { name: /^阿坝藏族羌族自治州/ })).toBeVisible();
+  await expect(city.getByRole('button', { name: /^日照市/ })).toHaveCount(0);
   await index.getByRole('button', { name: 'R', exact: true }).click();
   await expect(city.getByRole('button', { name: /^日照市/ })).toBeInViewport();
   await expect(city.getByRole('heading', { name: 'R', exact: true }).first()).toBeInViewport();

@@ -103,6 +103,19 @@ export interface Feedback {
    * was open (the press then belongs to it, not to the page stack).
    */
   backPressed(): boolean;
+  /**
+   * A dialog drawn outside `modal` (a screen's own popup, the consent) is up:
+   * back presses reach it as they reach a modal, newest dialog first — one that
+   * `cancellable()` answers true for gets `cancel()`, another stays up. Answers
+   * the call that ends the hold (harmless twice).
+   */
+  holdBack(dialog: BackHold): () => void;
+}
+
+/** What a back press may do to a dialog that `Feedback.holdBack` holds. */
+export interface BackHold {
+  cancellable(): boolean;
+  cancel(): void;
 }
 
 export interface DeviceInfo {

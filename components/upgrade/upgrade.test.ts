@@ -200,3 +200,48 @@ describe('update', () => {
     expect(t.updater.downloads).toHaveLength(1);
   });
 });
+
+describe('a back press while the dialog is up', () => {
+  async function shown() {
+    const t = await host({ '/version/getVersion': [version(info)] });
+    await t.upgrade.fetch();
+    await flush();
+    expect(t.upgrade.state.show).toBe(true);
+    return t;
+  }
+
+  it('closes it as "以后再说" does; later presses are the page stack\'s again', async () => {
+    const t = await shown();
+    expect(t.core.platform.feedback.backPressed()).toBe(true);
+    expect(t.upgrade.state.show).toBe(false);
+    expect(t.chrome.tabBarVisible).toBe(true);
+    expect(t.core.platform.feedback.backPressed()).toBe(false);
+  });
+
+  it('is no longer taken once "以后再说" closed the dialog', async () => {
+    const t = await shown();
+    t.upgrade.close();
+    expect(t.core.platform.feedback.backPressed()).toBe(false);
+  });
+
+  it.each([
+    ['forced', (u: Upgrade) => u.set({ is_force: true })],
+    ['downloading', (u: Upgrade) => void u.update()],
+  ])('keeps it up when %s, and the press goes nowhere else', async (_case, make) => {
+    const t = await shown();
+    make(t.upgrade);
+    expect(t.core.platform.feedback.backPressed()).toBe(true);
+    expect(t.upgrade.state.show).toBe(true);
+    expect(t.core.stack.pages.map((p) => p.route)).toEqual(['pages/job/index']);
+  });
+
+  it('gives the press to a modal opened over it first', async () => {
+    const t = await shown();
+    const later = t.core.platform.feedback.modal({ title: '提示', content: '即将开始下载应用' });
+    expect(t.core.platform.feedback.backPressed()).toBe(true);
+    expect(await later).toBe(false);
+    expect(t.upgrade.state.show).toBe(true);
+    expect(t.core.platform.feedback.backPressed()).toBe(true);
+    expect(t.upgrade.state.show).toBe(false);
+  });
+});

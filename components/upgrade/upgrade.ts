@@ -106,6 +106,16 @@ export function createUpgrade(ctx: UpgradeContext, props: Partial<UpgradeProps> 
     path: '',
   });
   let busy = false;
+  // While the dialog is up a back press is its own, as a modal's is: it acts as
+  // "以后再说" where that button shows (not forced, not downloading), else nothing.
+  let releaseBack = () => {};
+
+  function open(): void {
+    state.show = true;
+    ctx.page.setTabBarVisible(false);
+    releaseBack();
+    releaseBack = feedback.holdBack({ cancellable: () => !state.is_force && !state.downloading, cancel: close });
+  }
 
   function set(next: Partial<UpgradeProps>): void {
     const before = state.version;
@@ -120,10 +130,7 @@ export function createUpgrade(ctx: UpgradeContext, props: Partial<UpgradeProps> 
     const installed = updater.installedVersion().version;
     if (type === 'android' && os === 'android') {
       updater.lockPortrait();
-      if (isNewerVersion(installed, state.version)) {
-        state.show = true;
-        ctx.page.setTabBarVisible(false);
-      }
+      if (isNewerVersion(installed, state.version)) open();
     } else if (type === 'ios' || os === 'ios') {
       if (!isNewerIosText(installed, state.version)) return;
       const go = await feedback.modal({ title: IOS_HINT.title, content: IOS_HINT.content });
@@ -152,6 +159,7 @@ export function createUpgrade(ctx: UpgradeContext, props: Partial<UpgradeProps> 
   }
 
   function close(): void {
+    releaseBack();
     state.show = false;
     ctx.page.setTabBarVisible(true);
   }

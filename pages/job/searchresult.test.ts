@@ -96,4 +96,10 @@ describe('talent search results', () => {
     const t = await open(listPage([worker(1, { avatar: '' }), worker(2, { avatar: { src: 'x' } })], 1));
     expect(t.state.recruitdata.map((r) => r.avatar)).toEqual(['static/ico/avatar.png', 'static/ico/avatar.png']);
   });
+
+  it('a portrait that fails to load gives way to the default one, on that row only', async () => {
+    const t = await open(listPage([1, 2].map((id) => worker(id, { avatar: `https://img.tavro.test/${id}.png` })), 1));
+    t.model.portraitFailed(t.state.recruitdata[0]);
+    expect(t.state.recruitdata.map((r) => r.avatar)).toEqual(['static/ico/avatar.png', 'https://img.tavro.test/2.png']);
+  });
 });

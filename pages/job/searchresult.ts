@@ -7,6 +7,7 @@ import type { ResumeRow } from '../../api/records';
 import { readResumeRow } from '../../api/records';
 import { backtopShown } from '../../app/paging';
 import { createSearchResults } from '../../components/search/results';
+import { showDefaultPortrait } from '../../app/portrait';
 
 export const DETAIL_ROUTE = 'pages/recruit/job/job';
 
@@ -33,6 +34,11 @@ export default function createTalentSearchResults(ctx: PageContext) {
 
     backToTop() {
       ctx.page.scrollTo(0, true);
+    },
+
+    /** A worker's portrait that failed to load. */
+    portraitFailed(row: ResumeRow) {
+      showDefaultPortrait(row, 'avatar', ctx.settings.default_avatar);
     },
 
     open(row: ResumeRow): Promise<void> {

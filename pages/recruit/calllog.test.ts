@@ -232,6 +232,17 @@ describe('entries', () => {
     expect(t.top()).toMatchObject({ route, query: { id } });
   });
 
+  it('puts the default picture in place of an entry\'s picture that fails to load, on either tab', async () => {
+    const t = await open(byTab([logPage([job(1), job(2)], 1)], [logPage([talent(1)], 1)]), undefined, undefined, silent('/company/jobdetails', '/company/getResume'));
+    await t.model.showTab(1);
+    await t.flush();
+    const [posting, other] = t.state.tabs[0].list;
+    const [worker] = t.state.tabs[1].list;
+    t.model.portraitFailed(posting, 'head_pic');
+    t.model.portraitFailed(worker, 'avatar');
+    expect([posting.head_pic, other.head_pic, worker.avatar]).toEqual(['static/ico/avatar.png', 'https://img.tavro.test/c.png', 'static/ico/avatar.png']);
+  });
+
   it('reads the time line', () => {
     expect(seenAt(readCallLogEntry(job(1)))).toBe('查看时间:2026-12-22 10:00');
   });

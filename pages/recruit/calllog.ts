@@ -10,9 +10,10 @@ import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import type { CallLogEntry } from '../../api/records';
 import { readCallLogEntry } from '../../api/records';
+import { showDefaultPortrait } from '../../app/portrait';
 import type { ApiResponse } from '../../components/http';
-import { PULL_TEXT, appendPage, createPager, pageData } from '../../app/paging';
-import type { FooterStatus, Pager } from '../../app/paging';
+import { PULL_TEXT, TAB_PULL_RESTING, appendPage, createPager, freshTabList, pageData } from '../../app/paging';
+import type { Pager, TabList } from '../../app/paging';
 import { checkStatus, showStatusAlert } from '../../app/status';
 import { ENTRY_ROUTE } from '../../app/routes';
 import { toastMsg } from '../../app/feedback';
@@ -22,8 +23,6 @@ export type TabIndex = 0 | 1;
 
 /** Shown when a reply carries no `data.records`. */
 export const NO_RECORDS_TEXT = '暂无数据，请稍后再试';
-/** The refresh control's text before the first pull. */
-export const PULL_RESTING = '下拉刷新';
 /** Tab 0 lifts the loading overlay this long after its reply. */
 export const OVERLAY_DELAY = 1000;
 
@@ -38,16 +37,8 @@ export const TABS = [
   },
 ] as const;
 
-export interface TabState {
-  page: number;
-  list: CallLogEntry[];
-  idnodata: boolean;
-  pullUpOn: boolean;
-  loadding: boolean;
-  status: FooterStatus;
-}
-
-const freshTab = (): TabState => ({ page: 1, list: [], idnodata: false, pullUpOn: true, loadding: false, status: 'loadmore' });
+export type TabState = TabList<CallLogEntry>;
+const freshTab = () => freshTabList<CallLogEntry>();
 
 export const takenDown = (entry: Pick<CallLogEntry, 'push'>) => entry.push;
 export const seenAt = (entry: Pick<CallLogEntry, 'add_time'>) => `查看时间:${entry.add_time}`;
@@ -63,13 +54,13 @@ export default function createCallLog(ctx: PageContext) {
     ...noFailure(),
     /** The refresh control is showing "正在刷新...". */
     triggered: false,
-    xiala_text: PULL_RESTING as string,
+    xiala_text: TAB_PULL_RESTING as string,
   });
 
   function applyPage(index: TabIndex, reply: ApiResponse, sent: number): void {
     const tab = state.tabs[index];
     state.triggered = false;
-    state.xiala_text = PULL_RESTING;
+    state.xiala_text = TAB_PULL_RESTING;
     const data = pageData(reply, (f) => readCallLogEntry(f, ctx.settings.default_avatar));
     if (!data) {
       platform.feedback.toast({ title: NO_RECORDS_TEXT, icon: 'none', duration: 1000 });
@@ -114,7 +105,7 @@ export default function createCallLog(ctx: PageContext) {
       onReply: (reply, sent) => applyPage(index, reply, sent),
       onFailure(_error, sent) {
         state.triggered = false;
-        state.xiala_text = PULL_RESTING;
+        state.xiala_text = TAB_PULL_RESTING;
         failFirst(index, sent, NETWORK_FAILED_TEXT);
       },
     }),
@@ -195,6 +186,11 @@ export default function createCallLog(ctx: PageContext) {
         return Promise.resolve();
       }
       return nav.navigateTo(buildUrl(tab.detail, { id: entry[tab.idField] }));
+    },
+
+    /** An entry's picture (a posting's on tab 0, a worker's portrait on tab 1) that failed to load. */
+    portraitFailed(entry: CallLogEntry, field: 'head_pic' | 'avatar') {
+      showDefaultPortrait(entry, field, ctx.settings.default_avatar);
     },
 
     /** The empty state's button: the matching feed tab. */

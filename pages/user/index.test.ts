@@ -211,6 +211,13 @@ describe('avatar change', () => {
     expect(t.http.uploads).toHaveLength(1);
   });
 
+  it('a picture that fails to load gives way to the default one', async () => {
+    const t = await open({ '/member/getMy': getMy({ head_pic: 'https://img.test/files/gone.png' }) });
+    expect(t.state.userinfo.head_pic).toBe('https://img.test/files/gone.png');
+    t.model.portraitFailed();
+    expect(t.state.userinfo.head_pic).toBe('static/ico/avatar.png');
+  });
+
   it('shows the uploaded picture at once, stores it with updateimg and says so', async () => {
     const t = await open({ '/member/updateimg': pending }, host);
     t.images.pickNext(picked);

@@ -15,6 +15,7 @@ import { StoreKeys } from '../../app/storeKeys';
 import { checkStatus, logOut, showStatusAlert, ALERT_CODES } from '../../app/status';
 import { toastFailure, toastMsg } from '../../app/feedback';
 import { createFirstLoad, noFailure } from '../../app/firstLoad';
+import { showDefaultPortrait } from '../../app/portrait';
 import { readFlag, readNumber, readRecord, readText } from '../../api/read';
 
 export const PLACEHOLDER = { name: '未知', phone: '1**********', id: '0000000' } as const;
@@ -245,6 +246,11 @@ export default function createMe(ctx: PageContext) {
         return;
       }
       return authDialog(step.text);
+    },
+
+    /** The avatar's picture failed to load. */
+    portraitFailed() {
+      showDefaultPortrait(state.userinfo, 'head_pic', settings.default_avatar);
     },
 
     /** A tap on the avatar: pick, upload, show and store the new picture. */

@@ -7,8 +7,8 @@ import type { PageModel } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import type { ApiResponse } from '../../components/http';
 import { codeOf } from '../../components/http';
-import { PULL_TEXT, appendPage, createPager, pageData } from '../../app/paging';
-import type { FooterStatus, Pager } from '../../app/paging';
+import { PULL_TEXT, TAB_PULL_RESTING, appendPage, createPager, freshTabList, pageData } from '../../app/paging';
+import type { Pager, TabList } from '../../app/paging';
 import { toastMsg } from '../../app/feedback';
 import { LOAD_FAILED_TEXT, NETWORK_FAILED_TEXT, clearFailure, markFailed, noFailure, readable } from '../../app/firstLoad';
 import { readFlag, readNumber, readText } from '../../api/read';
@@ -48,21 +48,9 @@ export const TABS = [
 ] as const;
 export const EMPTY_TEXT = '暂无记录';
 export const TAKEN_DOWN_TEXT = '该简历已下架';
-export const PULL_RESTING = '下拉刷新';
 
-export interface LedgerTabState {
-  list: LedgerEntry[];
-  page: number;
-  /** More pages may follow. */
-  pullUpOn: boolean;
-  status: FooterStatus;
-  /** The footer shows. */
-  loadding: boolean;
-  /** The empty state shows. */
-  idnodata: boolean;
-}
-
-const freshTab = (): LedgerTabState => ({ list: [], page: 1, pullUpOn: true, status: 'loadmore', loadding: false, idnodata: false });
+export type LedgerTabState = TabList<LedgerEntry>;
+const freshTab = () => freshTabList<LedgerEntry>();
 
 export default function createIntegralLog(ctx: PageContext) {
   const { platform, api } = ctx;
@@ -74,13 +62,13 @@ export default function createIntegralLog(ctx: PageContext) {
     skeletonShow: true,
     ...noFailure(),
     triggered: false,
-    xiala_text: PULL_RESTING as string,
+    xiala_text: TAB_PULL_RESTING as string,
   });
 
   function applyPage(index: LedgerTab, reply: ApiResponse, sent: number): void {
     const tab = state.tabs[index];
     state.triggered = false;
-    state.xiala_text = PULL_RESTING;
+    state.xiala_text = TAB_PULL_RESTING;
     if (index === 0) state.skeletonShow = false;
     const data = codeOf(reply) === 200 ? pageData(reply, readLedgerEntry) : undefined;
     if (!data) {
@@ -111,7 +99,7 @@ export default function createIntegralLog(ctx: PageContext) {
       onReply: (reply, sent) => applyPage(index, reply, sent),
       onFailure(_error, sent) {
         state.triggered = false;
-        state.xiala_text = PULL_RESTING;
+        state.xiala_text = TAB_PULL_RESTING;
         state.tabs[index].status = 'loadmore';
         if (index === 0) state.skeletonShow = false;
         if (index === 0 && sent === 1 && state.tabs[0].list.length === 0 && ctx.page.isOpen()) markFailed(state, NETWORK_FAILED_TEXT);

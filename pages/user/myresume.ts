@@ -12,6 +12,7 @@ import type { ResumeRow } from '../../api/records';
 import { toastFailure, toastMsg } from '../../app/feedback';
 import { createFirstLoad, noFailure } from '../../app/firstLoad';
 import { sexAgeLine } from '../../app/resume';
+import { showDefaultPortrait } from '../../app/portrait';
 import { ENTRY_ROUTE } from '../../app/routes';
 
 export const NOTICE = '如果您已找到工作，避免被骚扰，请及时下线您的简历！';
@@ -102,6 +103,11 @@ export default function createMyResume(ctx: PageContext) {
 
   const model = {
     state,
+
+    /** The portrait failed to load. */
+    portraitFailed() {
+      showDefaultPortrait(state.record, 'avatar', settings.default_avatar);
+    },
 
     onLoad(query: Query) {
       state.id = query.id ?? '';

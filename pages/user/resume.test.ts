@@ -268,6 +268,13 @@ describe('my resume', () => {
     expect(t.state.record?.state).toBe(0);
   });
 
+  it('a portrait that fails to load gives way to the default one', async () => {
+    const t = await openMine(resume({ avatar: 'https://img.tavro.test/gone.png' }));
+    expect(t.state.record?.avatar).toBe('https://img.tavro.test/gone.png');
+    t.model.portraitFailed();
+    expect(t.state.record?.avatar).toBe('static/ico/avatar.png');
+  });
+
   it('a refused change keeps the screen; 204 restarts at the login screen', async () => {
     const t = await openMine(resume(), { '/member/resumestatus': [{ code: 500, msg: '稍后再试' }, { code: 204, msg: '请先登录' }], '/member/ad_set': pending });
     await t.model.toggle();

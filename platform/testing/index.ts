@@ -3,7 +3,7 @@
 import { TransportError } from '../types';
 import type {
   AdCreative, DistrictOutline, DownloadTask, EventHandler, HttpRequest, HttpResponse, ModalOptions, PickedImage, PlaceSuggestion, Platform, ReverseGeocodeResult,
-  SocketConnection, ToastOptions, UploadRequest, LatLng, DeviceInfo, PaymentOrder,
+  SocketConnection, ToastOptions, UploadRequest, LatLng, DeviceInfo, PaymentOrder, BackHold,
 } from '../types';
 import { PageStack } from '../pages/stack';
 
@@ -162,6 +162,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
   // ---- feedback
   const toasts: ToastOptions[] = [];
   const modals: ModalRecord[] = [];
+  // What a back press reaches, newest last: open modals and held dialogs.
+  const backTargets: Array<ModalRecord | BackHold> = [];
   let loading: string | null = null;
   let toastsHidden = 0;
   const loadingLog: Array<string | null> = [];
@@ -308,15 +310,29 @@ export function createFakePlatform(options: FakeOptions = {}) {
         if (loading !== null) loadingLog.push(null);
         loading = null;
       },
-      modal: (o) => new Promise<boolean>((resolve) => modals.push({ showCancel: true, ...o, resolve })),
+      modal: (o) =>
+        new Promise<boolean>((resolve) => {
+          const record: ModalRecord = { showCancel: true, ...o, resolve };
+          modals.push(record);
+          backTargets.push(record);
+        }),
       backPressed: () => {
-        const open = modals.filter((m) => m.answered === undefined).at(-1);
-        if (!open) return false;
-        if (open.showCancel !== false) {
-          open.answered = false;
-          open.resolve(false);
+        const target = backTargets.filter((b) => !('resolve' in b) || b.answered === undefined).at(-1);
+        if (!target) return false;
+        if (!('resolve' in target)) {
+          if (target.cancellable()) target.cancel();
+        } else if (target.showCancel !== false) {
+          target.answered = false;
+          target.resolve(false);
         }
         return true;
+      },
+      holdBack: (dialog) => {
+        backTargets.push(dialog);
+        return () => {
+          const at = backTargets.indexOf(dialog);
+          if (at >= 0) backTargets.splice(at, 1);
+        };
       },
     },
     device: { info: () => ({ ...device }) },

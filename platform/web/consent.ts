@@ -1,7 +1,8 @@
 // The first-start privacy consent dialog, shown on Android-like devices until accepted.
 import { h } from 'vue';
 import { showConfirmDialog } from 'vant';
-import type { Consent, Store } from '../types';
+import type { Consent, Feedback, Store } from '../types';
+import { heldDialog } from './feedback';
 
 export const CONSENT_KEY = 'privacy:consent';
 /** Raising the version asks every member again. */
@@ -30,22 +31,29 @@ function message(settings: ConsentSettings) {
   ]);
 }
 
-export function createWebConsent(store: Store, settings: ConsentSettings, isAndroid: () => boolean): Consent {
+/** Shows the dialog; a back press counts as "退出应用", as it cancels any dialog that has a cancel button. */
+function askOnce(settings: ConsentSettings, feedback: Pick<Feedback, 'holdBack'>): Promise<boolean> {
+  return heldDialog(feedback.holdBack, true, () =>
+    showConfirmDialog({
+      title: CONSENT_TITLE,
+      message: () => message(settings),
+      messageAlign: 'left',
+      confirmButtonText: CONSENT_ACCEPT,
+      cancelButtonText: CONSENT_QUIT,
+      confirmButtonColor: '#1F2329',
+      cancelButtonColor: '#8F959E',
+      className: 'tv-consent-dialog',
+      closeOnPopstate: false,
+      destroyOnClose: true,
+    }),
+  );
+}
+
+export function createWebConsent(store: Store, settings: ConsentSettings, isAndroid: () => boolean, feedback: Pick<Feedback, 'holdBack'>): Consent {
   return {
     required: () => isAndroid() && store.get(CONSENT_KEY) !== CONSENT_VERSION,
     async ask() {
-      const accepted = await showConfirmDialog({
-        title: CONSENT_TITLE,
-        message: () => message(settings),
-        messageAlign: 'left',
-        confirmButtonText: CONSENT_ACCEPT,
-        cancelButtonText: CONSENT_QUIT,
-        confirmButtonColor: '#1F2329',
-        cancelButtonColor: '#8F959E',
-        className: 'tv-consent-dialog',
-        closeOnPopstate: false,
-        destroyOnClose: true,
-      }).then(() => true, () => false);
+      const accepted = await askOnce(settings, feedback);
       if (accepted) store.set(CONSENT_KEY, CONSENT_VERSION);
       return accepted;
     },

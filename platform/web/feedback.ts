@@ -12,10 +12,35 @@ import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
-import type { Feedback, ModalOptions, ToastOptions } from '../types';
+import type { BackHold, Feedback, ModalOptions, ToastOptions } from '../types';
 
 const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 const toastPosition = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
+
+/**
+ * Shows a Vant dialog (`show` answers as Vant's dialogs do: resolved on confirm,
+ * rejected on cancel) that back presses reach through `hold` while it is up;
+ * answers true on confirm, false on cancel or on a back press that cancels it.
+ */
+export function heldDialog(hold: (dialog: BackHold) => () => void, cancellable: boolean, show: () => Promise<unknown>): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const settle = (answer: boolean) => {
+      if (settled) return;
+      settled = true;
+      release();
+      resolve(answer);
+    };
+    const release = hold({
+      cancellable: () => cancellable,
+      cancel() {
+        closeDialog();
+        settle(false);
+      },
+    });
+    show().then(() => settle(true), () => settle(false));
+  });
+}
 
 export const DIALOG_CONFIRM_COLOR = 'var(--tv-primary, #1A66FF)';
 export const DIALOG_CANCEL_COLOR = 'var(--tv-text-secondary, #646A73)';
@@ -29,8 +54,16 @@ export function createWebFeedback(): Feedback {
   let loading: ToastWrapperInstance | undefined;
 
   let queue: Promise<void> = Promise.resolve();
-  // The dialog on screen: how to settle it from outside its buttons.
-  let current: { cancellable: boolean; settle(answer: boolean): void } | undefined;
+  // The dialogs on screen, newest last: the modal and those drawn elsewhere
+  // (holdBack). A back press goes to the newest.
+  const open: BackHold[] = [];
+  const hold = (dialog: BackHold) => {
+    open.push(dialog);
+    return () => {
+      const at = open.indexOf(dialog);
+      if (at >= 0) open.splice(at, 1);
+    };
+  };
 
   function showModal(options: ModalOptions): Promise<boolean> {
     const cancellable = options.showCancel !== false;
@@ -43,23 +76,11 @@ export function createWebFeedback(): Feedback {
       // its caller (and every dialog queued after it) would wait for good.
       closeOnPopstate: false,
     };
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      const me = {
-        cancellable,
-        settle(answer: boolean) {
-          if (settled) return;
-          settled = true;
-          if (current === me) current = undefined;
-          resolve(answer);
-        },
-      };
-      current = me;
-      const shown = cancellable
+    return heldDialog(hold, cancellable, () =>
+      cancellable
         ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: DIALOG_CANCEL_COLOR })
-        : showDialog(base);
-      shown.then(() => me.settle(true), () => me.settle(false));
-    });
+        : showDialog(base),
+    );
   }
 
   function closeText() {
@@ -88,14 +109,12 @@ export function createWebFeedback(): Feedback {
       loading = undefined;
     },
     backPressed() {
-      if (!current) return false;
-      if (current.cancellable) {
-        const dialog = current;
-        closeDialog();
-        dialog.settle(false);
-      }
+      const dialog = open.at(-1);
+      if (!dialog) return false;
+      if (dialog.cancellable()) dialog.cancel();
       return true;
     },
+    holdBack: hold,
     modal(options) {
       // Vant shows one dialog at a time; a second one waits for the first
       // answer instead of replacing it (and leaving its caller waiting forever).

@@ -74,7 +74,7 @@ export function createWebPlatform(settings: WebPlatformSettings, options: WebPla
     audio: createWebAudio(),
     ads: { ...createWebAds(feedback, http, settings), rewardVideo: createWebRewardVideo() },
     payment: createWebPayment(feedback, http),
-    consent: createWebConsent(store, settings, () => device.info().osName === 'Android'),
+    consent: createWebConsent(store, settings, () => device.info().osName === 'Android', feedback),
     timers: createWebTimers(),
     events: createPageEvents(options.onEventError ?? ((error) => console.error(error))),
   };
