@@ -196,12 +196,25 @@ async function starts(url: string, token: string) {
       return 0;
     });
     const before = coldFetched.length;
-    t0 = Date.now();
+    // Timed in the page, from the tap to the frame after the list's first place is
+    // written (the picker draws only the places on the screen): the harness's own
+    // polling of the throttled page would otherwise count itself.
+    type Marks = { __tap: number; __drawn: number };
+    await page.evaluate((first: string) => {
+      const w = window as unknown as Marks;
+      Object.assign(w, { __tap: 0, __drawn: 0 });
+      document.addEventListener('touchstart', (e) => (w.__tap ||= e.timeStamp), { capture: true });
+      const seen = new MutationObserver((records) => {
+        if (!records.some((r) => [...r.addedNodes].some((n) => n.textContent?.includes(first)))) return;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (w.__drawn = performance.now())));
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    }, '阿坝藏族羌族自治州');
     // A picker that does not open is a figure not measured, not the end of the other figures.
-    // The first place of the list: the picker draws only the places on the screen.
-    const cityOpen = await page.getByRole('toolbar').getByText('全国').click()
-      .then(() => page.getByRole('button', { name: /^阿坝藏族羌族自治州/ }).first().waitFor({ timeout: 60_000 }))
-      .then(() => Date.now() - t0, (error: unknown) => {
+    const cityOpen = await page.getByRole('toolbar').getByText('全国').tap()
+      .then(() => page.waitForFunction(() => (window as unknown as Marks).__drawn > 0, undefined, { timeout: 60_000, polling: 200 }))
+      .then(() => page.evaluate(() => (window as unknown as Marks).__drawn - (window as unknown as Marks).__tap), (error: unknown) => {
         console.error(`the city picker did not open: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
         return Number.NaN;
       });
