@@ -194,7 +194,7 @@ const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'position preview',
-    route: (ids) => `pages/position/positionpreview?id=${ids.position}`,
+    route: (ids) => `pages/position/positionpreview?id=${ids.ownPosition}`,
     calls: [{ path: '/company/jobdetails' }],
     login: EMPLOYER,
     ready: (s) => s.getByRole('heading', { name: '职位描述' }),
@@ -336,7 +336,7 @@ const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'post editor',
-    route: (ids) => `pages/position/exitposition?id=${ids.position}`,
+    route: (ids) => `pages/position/exitposition?id=${ids.ownPosition}`,
     calls: [{ path: '/company/jobdetails' }, { path: '/member/dictList' }],
     login: EMPLOYER,
     ready: (s) => s.getByRole('group', { name: '福利标签' }).getByRole('button').first(),
