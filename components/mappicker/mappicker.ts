@@ -95,17 +95,19 @@ export default function createMapPicker(ctx: PageContext) {
     asked = point;
     state.failed = false;
     state.address = RESOLVING_TEXT;
-    let place: ReverseGeocodeResult;
+    let place: ReverseGeocodeResult | undefined;
     try {
       place = await geocoder.reverse(point);
     } catch {
-      if (seq === resolveSeq) {
-        state.address = FAILED_TEXT;
-        state.failed = true;
-      }
-      return;
+      place = undefined;
     }
     if (seq !== resolveSeq) return;
+    // A success that names no place (no address, no city) is as good as a failure.
+    if (!place || (!place.address && !place.city)) {
+      state.address = FAILED_TEXT;
+      state.failed = true;
+      return;
+    }
     state.address = place.address;
     state.province = place.province;
     state.city = place.city;

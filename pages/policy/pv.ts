@@ -1,9 +1,5 @@
 // The account-cancellation agreement.
-import { markRaw } from 'vue';
-import type { PageContext } from '../../app/context';
-import type { PageModel } from '../../platform/pages/stack';
 import { cancellationAgreement } from '../../app/agreements/others';
+import { legalPage } from '../../components/agreement/legalPage';
 
-export default function createLegalPage(_ctx: PageContext) {
-  return { state: { text: markRaw(cancellationAgreement) } } satisfies PageModel;
-}
+export default legalPage(cancellationAgreement);

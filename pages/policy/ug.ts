@@ -1,9 +1,5 @@
 // The user agreement alone.
-import { markRaw } from 'vue';
-import type { PageContext } from '../../app/context';
-import type { PageModel } from '../../platform/pages/stack';
 import { userAgreement } from '../../app/agreements/user';
+import { legalPage } from '../../components/agreement/legalPage';
 
-export default function createLegalPage(_ctx: PageContext) {
-  return { state: { text: markRaw(userAgreement) } } satisfies PageModel;
-}
+export default legalPage(userAgreement);

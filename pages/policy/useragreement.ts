@@ -1,9 +1,5 @@
 // The user agreement with the privacy policy as its part two, as the about and login screens open it.
-import { markRaw } from 'vue';
-import type { PageContext } from '../../app/context';
-import type { PageModel } from '../../platform/pages/stack';
 import { combinedAgreement } from '../../app/agreements/user';
+import { legalPage } from '../../components/agreement/legalPage';
 
-export default function createLegalPage(_ctx: PageContext) {
-  return { state: { text: markRaw(combinedAgreement) } } satisfies PageModel;
-}
+export default legalPage(combinedAgreement);

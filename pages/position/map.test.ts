@@ -268,6 +268,11 @@ describe('moving the map', () => {
     expect(t.geocoder.requests).toHaveLength(3);
   });
 
+  it('takes a success that names no place as a failure, not as an empty address line', async () => {
+    const t = await openPicker(granted(place('', { address: '', city: '', province: '' })));
+    expect(t.state).toMatchObject({ address: '获取位置信息失败', failed: true });
+  });
+
   it('a first resolution that fails offers "重新加载" too, and a drag meanwhile takes the failure back', async () => {
     const t = await openPicker(granted(fail('geocoder:fail status 502')));
     expect(t.state).toMatchObject({ address: '获取位置信息失败', failed: true });

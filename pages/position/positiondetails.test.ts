@@ -115,6 +115,13 @@ describe('what the record shows', () => {
     expect(chipsOf(readPositionRecord(position(fields))).map((c) => c.text)).toEqual(texts);
   });
 
+  it('puts the default portrait in place of the poster\'s portrait when it fails to load', async () => {
+    const t = await open();
+    expect(t.state.records?.recruit_pic).toBe('https://img.test/c.png');
+    t.model.portraitFailed();
+    expect(t.state.records?.recruit_pic).toBe('static/ico/avatar.png');
+  });
+
   it('tags the work type first, then every welfare entry', () => {
     expect(tagsOf(readPositionRecord(position()))).toEqual(['电焊工', '包吃', '包住']);
     expect(tagsOf(readPositionRecord(position({ position: '', welfare: undefined })))).toEqual([]);

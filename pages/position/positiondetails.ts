@@ -12,6 +12,7 @@ import { StoreKeys } from '../../app/storeKeys';
 import { LOAD_FAILED_TEXT, clearFailure, createFirstLoad, noFailure } from '../../app/firstLoad';
 import { REVEAL_FAILED_TEXT, phonePermissionDialog, revealAndCall } from '../../app/reveal';
 import { adurl } from '../../app/adLink';
+import { showDefaultPortrait } from '../../app/portrait';
 
 export const ROUTE = 'pages/position/positiondetails';
 export const COMPLAINTS_ROUTE = 'pages/user/complaints';
@@ -205,6 +206,10 @@ export default function createPositionDetails(ctx: PageContext) {
     openAd,
     expand,
     retry: firstLoad.retry,
+    /** The poster's portrait failed to load. */
+    portraitFailed() {
+      showDefaultPortrait(state.records, 'recruit_pic', ctx.settings.default_avatar);
+    },
   };
   return model;
 }

@@ -1,7 +1,8 @@
 // The first-start privacy consent dialog, shown on Android-like devices until accepted.
 import { h } from 'vue';
-import { closeDialog, showConfirmDialog } from 'vant';
+import { showConfirmDialog } from 'vant';
 import type { Consent, Feedback, Store } from '../types';
+import { heldDialog } from './feedback';
 
 export const CONSENT_KEY = 'privacy:consent';
 /** Raising the version asks every member again. */
@@ -32,21 +33,7 @@ function message(settings: ConsentSettings) {
 
 /** Shows the dialog; a back press counts as "退出应用", as it cancels any dialog that has a cancel button. */
 function askOnce(settings: ConsentSettings, feedback: Pick<Feedback, 'holdBack'>): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    let settled = false;
-    const settle = (answer: boolean) => {
-      if (settled) return;
-      settled = true;
-      release();
-      resolve(answer);
-    };
-    const release = feedback.holdBack({
-      cancellable: () => true,
-      cancel() {
-        closeDialog();
-        settle(false);
-      },
-    });
+  return heldDialog(feedback.holdBack, true, () =>
     showConfirmDialog({
       title: CONSENT_TITLE,
       message: () => message(settings),
@@ -58,8 +45,8 @@ function askOnce(settings: ConsentSettings, feedback: Pick<Feedback, 'holdBack'>
       className: 'tv-consent-dialog',
       closeOnPopstate: false,
       destroyOnClose: true,
-    }).then(() => settle(true), () => settle(false));
-  });
+    }),
+  );
 }
 
 export function createWebConsent(store: Store, settings: ConsentSettings, isAndroid: () => boolean, feedback: Pick<Feedback, 'holdBack'>): Consent {

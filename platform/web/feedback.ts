@@ -17,6 +17,31 @@ import type { BackHold, Feedback, ModalOptions, ToastOptions } from '../types';
 const toastType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 const toastPosition = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
 
+/**
+ * Shows a Vant dialog (`show` answers as Vant's dialogs do: resolved on confirm,
+ * rejected on cancel) that back presses reach through `hold` while it is up;
+ * answers true on confirm, false on cancel or on a back press that cancels it.
+ */
+export function heldDialog(hold: (dialog: BackHold) => () => void, cancellable: boolean, show: () => Promise<unknown>): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const settle = (answer: boolean) => {
+      if (settled) return;
+      settled = true;
+      release();
+      resolve(answer);
+    };
+    const release = hold({
+      cancellable: () => cancellable,
+      cancel() {
+        closeDialog();
+        settle(false);
+      },
+    });
+    show().then(() => settle(true), () => settle(false));
+  });
+}
+
 export const DIALOG_CONFIRM_COLOR = 'var(--tv-primary, #1A66FF)';
 export const DIALOG_CANCEL_COLOR = 'var(--tv-text-secondary, #646A73)';
 
@@ -51,26 +76,11 @@ export function createWebFeedback(): Feedback {
       // its caller (and every dialog queued after it) would wait for good.
       closeOnPopstate: false,
     };
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      const settle = (answer: boolean) => {
-        if (settled) return;
-        settled = true;
-        release();
-        resolve(answer);
-      };
-      const release = hold({
-        cancellable: () => cancellable,
-        cancel() {
-          closeDialog();
-          settle(false);
-        },
-      });
-      const shown = cancellable
+    return heldDialog(hold, cancellable, () =>
+      cancellable
         ? showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消', cancelButtonColor: DIALOG_CANCEL_COLOR })
-        : showDialog(base);
-      shown.then(() => settle(true), () => settle(false));
-    });
+        : showDialog(base),
+    );
   }
 
   function closeText() {
