@@ -194,7 +194,7 @@ const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'position preview',
-    route: (ids) => `pages/position/positionpreview?id=${ids.position}`,
+    route: (ids) => `pages/position/positionpreview?id=${ids.ownPosition}`,
     calls: [{ path: '/company/jobdetails' }],
     login: EMPLOYER,
     ready: (s) => s.getByRole('heading', { name: '职位描述' }),
@@ -336,7 +336,7 @@ const SCREENS: ScreenEntry[] = [
   },
   {
     name: 'post editor',
-    route: (ids) => `pages/position/exitposition?id=${ids.position}`,
+    route: (ids) => `pages/position/exitposition?id=${ids.ownPosition}`,
     calls: [{ path: '/company/jobdetails' }, { path: '/member/dictList' }],
     login: EMPLOYER,
     ready: (s) => s.getByRole('group', { name: '福利标签' }).getByRole('button').first(),
@@ -469,7 +469,9 @@ async function runDelay(page: Page, entry: ScreenEntry, ids: Seeded, pathname: s
   await page.goto(`/#/${address}`);
   const screen = page.locator(`.tv-page[data-route="${address.split('?')[0]}"]`);
   await expect(busy(screen), 'the screen says it is loading').toBeVisible();
+  await expect.poll(() => coverShare(busy(screen)), { message: 'a loading cover fills the window below the title bar' }).toBeGreaterThanOrEqual(0.9);
   await expect.poll(() => hit, { message: 'the call is held' }).toBe(true);
+  await shot(page, `loading-${entry.name.replace(/\s+/g, '-')}`);
   await page.clock.runFor(DELAY_MS);
   // Ten seconds on, the reply is still out: still loading, and no failure claimed before the request has timed out.
   await expect(busy(screen)).toBeVisible();
@@ -478,6 +480,22 @@ async function runDelay(page: Page, entry: ScreenEntry, ids: Seeded, pathname: s
   await expect(entry.ready(screen), 'the late reply brings the content').toBeVisible();
   await expect(busy(screen)).toBeHidden();
   expect(errors, 'no uncaught error').toEqual([]);
+}
+
+/**
+ * How much of the page's window below the title bar a loading cover hides (1
+ * for a skeleton or a busy control, which are no cover): a cover only as tall
+ * as its screen's padding leaves the member a blank screen.
+ */
+async function coverShare(busy: Locator): Promise<number> {
+  return busy.evaluate((el) => {
+    const scroller = el.closest('.tv-page__scroller');
+    if (!el.classList.contains('tv-loading-overlay') || !scroller) return 1;
+    const window = scroller.getBoundingClientRect();
+    const cover = el.getBoundingClientRect();
+    const hidden = Math.min(cover.bottom, window.bottom) - Math.max(cover.top, window.top);
+    return Math.max(0, hidden) / window.height;
+  });
 }
 
 async function runRows(page: Page, entry: ScreenEntry, ids: Seeded, rows: NonNullable<ScreenEntry['rows']>): Promise<void> {

@@ -8,6 +8,7 @@ import { expect, test } from './fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { acceptConsent, loginAs, resetService, shot } from './helpers';
+import { call } from './session';
 
 const SEEKER = '13800000001';
 const COMPANY = '临沂鲁班装饰工程有限公司';
@@ -238,4 +239,18 @@ test('the authentication screens, the profile and the own service agent offer a 
   await screen(page).getByRole('button', { name: '去登录' }).click();
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
   await expect(page.getByPlaceholder('请输入手机号', { exact: true })).toBeVisible();
+});
+
+test('a published post of another member opens in neither owner screen', async ({ page, request }) => {
+  await loginAs(page, SEEKER);
+  await expect(screen(page).locator('.job-row').first()).toBeVisible();
+  const feed = await call<{ data: { records: Array<{ id: number }> } }>(request, '/company/recruitlist', { position: '全部工种', city: '全国', page: 1, platform: 'Android' });
+  const id = feed.data.records[0].id;
+  for (const route of ['pages/position/positionpreview', 'pages/position/exitposition']) {
+    await page.goto(`/#/${route}?id=${id}`);
+    const here = page.locator(`.tv-page[data-route="${route}"]`);
+    await expect(here.getByText('该职位不存在')).toBeVisible();
+    for (const name of ['修改', '停止招聘', '重新招工', '保存修改', '重新加载']) await expect(here.getByRole('button', { name, exact: true })).toHaveCount(0);
+    await shot(page, `foreign-post-${route.split('/').pop()}`);
+  }
 });

@@ -16,6 +16,8 @@ export interface Seeded {
   resume: string;
   /** The job seeker's own resume. */
   ownResume: string;
+  /** A post of the employer's own, for the owner's screens. */
+  ownPosition: string;
 }
 
 /** A JSON reply for route.fulfill. */
@@ -57,7 +59,11 @@ export async function seededIds(request: APIRequestContext): Promise<Seeded> {
   const positions = await call<Paged>(request, '/company/recruitlist', filter, token);
   const resumes = await call<Paged>(request, '/company/intentionList', filter, token);
   const me = await call<{ data: { resume_id: number } }>(request, '/member/getMy', {}, await tokenOf(request, SEEKER));
-  seeded = { position: String(positions.data.records[0].id), resume: String(resumes.data.records[0].id), ownResume: String(me.data.resume_id) };
+  const mine = await call<Paged>(request, '/company/positionlist', { page: 1 }, token);
+  seeded = {
+    position: String(positions.data.records[0].id), resume: String(resumes.data.records[0].id), ownResume: String(me.data.resume_id),
+    ownPosition: String(mine.data.records[0].id),
+  };
   return seeded;
 }
 

@@ -14,10 +14,12 @@ const record = {
   id: 31, title: '急招木工师傅', salary: '15-18K', city: '临沂市', working_city: '临沂市', province: '山东省', area: '金雀山路', education: '高中', experience: '1-3年',
   recruit_num: '5', position: '木工', welfare: ['包住'], content: '住宅装修木工，包吃住，按天结算工资。', address: '山东省临沂市兰山区金雀山路', lat: 35.05, lng: 118.35, status: 3,
 };
+// The post as `jobdetails` answers its owner.
+const own = { code: 200, data: { records: record, relevant: [], mine: 1 } };
 const dict = { code: 200, data: { welfare: [{ name: '包吃', checked: false }, { name: '包住', checked: false }] } };
 
 async function open(replies: Record<string, Reply | Reply[]> = {}) {
-  return openPage<ExitPosition>(ROUTE, { id: 31 }, { [DICT]: dict, [DETAIL]: { code: 200, data: { records: record, relevant: [] } }, ...replies }, { below: ['pages/recruit/postJob/positionName'] });
+  return openPage<ExitPosition>(ROUTE, { id: 31 }, { [DICT]: dict, [DETAIL]: own, ...replies }, { below: ['pages/recruit/postJob/positionName'] });
 }
 
 describe('editing an own post', () => {
@@ -51,7 +53,7 @@ describe('editing an own post', () => {
     ['a 200 without the post', { code: 200, data: null }, LOAD_FAILED_TEXT, []],
     ['a refusal', { code: 500, msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试', []],
   ])('%s offers "重新加载" in place of the form, and the retry fills it', async (_, reply, text, toasts) => {
-    const t = await open({ [DETAIL]: [reply, { code: 200, data: { records: record } }] });
+    const t = await open({ [DETAIL]: [reply, own] });
     expect(t.model.page).toMatchObject({ loadFailed: true, failText: text, skeletonShow: true });
     expect(t.ui.toastTexts()).toEqual(toasts);
     await t.model.retry();
@@ -60,10 +62,14 @@ describe('editing an own post', () => {
     expect(t.http.bodies(DETAIL)).toEqual([{ id: '31' }, { id: '31' }]);
   });
 
-  it('a post the service does not know is said as such, with nothing to retry', async () => {
-    const t = await open({ [DETAIL]: { code: 404, msg: '该职位不存在' } });
+  it.each([
+    ['a post the service does not know', { code: 404, msg: '该职位不存在' }],
+    ['another member\'s published post', { code: 200, data: { records: record, relevant: [], mine: 0 } }],
+    ['a post without the owner flag', { code: 200, data: { records: record, relevant: [] } }],
+  ])('%s is said as such, with no form and nothing to retry', async (_, reply) => {
+    const t = await open({ [DETAIL]: reply });
     expect(t.model.page).toMatchObject({ missing: '该职位不存在', loadFailed: false, skeletonShow: false });
-    expect(t.state.title).toBe('');
+    expect(t.state).toMatchObject({ title: '', position: '', salary: '' });
   });
 
   it('a failed dictionary leaves the filled form usable, its welfare kept, and says so in the welfare group until "重新加载" brings the options', async () => {
@@ -84,7 +90,7 @@ describe('editing an own post', () => {
     const t = await open({ [DETAIL]: () => new Promise<object>((r) => (answer = r)) });
     const { page, state } = t.model;
     await t.stack.navigateBack();
-    answer({ code: 200, data: { records: record } });
+    answer(own);
     await t.flush();
     expect(page).toMatchObject({ skeletonShow: true, loadFailed: false });
     expect(state.title).toBe('');

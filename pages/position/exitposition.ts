@@ -1,11 +1,11 @@
 // Editing an own post: the position form filled from the post, checked by the
 // same rules, sent with the post's id; the service reviews the post again.
-// A post the service does not know (404) is said as such, without a retry.
+// A post the service does not know (404), or another member's, is said as such, without a retry.
 import { reactive } from 'vue';
 import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { codeOf } from '../../components/http';
-import { readRecord, readText } from '../../api/read';
+import { readFlag, readRecord, readText } from '../../api/read';
 import { toastMsg } from '../../app/feedback';
 import { createFirstLoad, noFailure } from '../../app/firstLoad';
 import { createPostingForm, createPostingState, fillFromPost } from '../../app/postingForm';
@@ -40,8 +40,15 @@ export default function createExitPosition(ctx: PageContext) {
         page.skeletonShow = false;
         return 'kept';
       }
-      const record = readRecord(readRecord(body?.data)?.records);
+      const data = readRecord(body?.data);
+      const record = readRecord(data?.records);
       if (code !== 200 || !record) return { failed: readText(body?.msg) };
+      // The service answers any published post; a form filled with another member's would only be refused.
+      if (!readFlag(data?.mine)) {
+        page.missing = NOT_FOUND_TEXT;
+        page.skeletonShow = false;
+        return 'kept';
+      }
       fillFromPost(state, record);
       page.skeletonShow = false;
       return 'shown';

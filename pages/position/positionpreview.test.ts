@@ -16,7 +16,7 @@ const post = (fields: Record<string, unknown> = {}) => ({
 });
 const detail = (fields: Record<string, unknown> = {}) => ({
   code: 200,
-  data: { records: post(fields), relevant: [{ id: 8, title: '木工学徒', province: '山东省', working_city: '临沂市', salary: '3-5K', welfare: ['包住'] }] },
+  data: { records: post(fields), relevant: [{ id: 8, title: '木工学徒', province: '山东省', working_city: '临沂市', salary: '3-5K', welfare: ['包住'] }], mine: 1 },
 });
 
 async function open(replies: Record<string, Reply | Reply[]> = {}) {
@@ -49,12 +49,35 @@ describe('what the preview shows', () => {
   });
 
   it('a failed or refused first load offers "重新加载" with what failed', async () => {
-    const t = await open({ [DETAIL]: [fail('request:fail timeout'), { code: 404, msg: '该职位不存在' }, detail()] });
+    const t = await open({ [DETAIL]: [fail('request:fail timeout'), { code: 500, msg: '服务器繁忙' }, detail()] });
     expect(t.state).toMatchObject({ loadFailed: true, failure: NETWORK_FAILED_TEXT });
     await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: true, failure: '该职位不存在' });
+    expect(t.state).toMatchObject({ loadFailed: true, failure: '服务器繁忙' });
     await t.model.retry();
-    expect(t.state).toMatchObject({ loadFailed: false, skeletonShow: false });
+    expect(t.state).toMatchObject({ loadFailed: false, skeletonShow: false, missing: '' });
+  });
+
+  const foreign = { ...detail(), data: { ...detail().data, mine: 0 } };
+  const unflagged = { ...detail(), data: { ...detail().data, mine: undefined } };
+  it.each([
+    ['a post the service does not know', { code: 404, msg: '该职位已删除' }, '该职位已删除'],
+    ['a 404 without msg', { code: 404 }, '该职位不存在'],
+    ['another member\'s published post', foreign, '该职位不存在'],
+    ['a post without the owner flag', unflagged, '该职位不存在'],
+  ])('%s says so without "重新加载" or any owner action', async (_, reply, text) => {
+    const t = await open({ [DETAIL]: reply });
+    expect(t.state).toMatchObject({ missing: text, loadFailed: false, skeletonShow: false, records: null });
+    await t.model.stop();
+    await t.model.reopen();
+    expect(t.http.to(STATE)).toEqual([]);
+  });
+
+  it('a post deleted while it is shown turns into the missing post on the next show', async () => {
+    const t = await open({ [DETAIL]: [detail(), { code: 404, msg: '该职位不存在' }] });
+    expect(t.state.records).not.toBeNull();
+    t.model.onShow();
+    await t.flush();
+    expect(t.state).toMatchObject({ missing: '该职位不存在', records: null, relevant: [] });
   });
 });
 

@@ -5,7 +5,7 @@ import type { PageContext } from '../../app/context';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import { codeOf } from '../../components/http';
-import { readRecord, readText } from '../../api/read';
+import { readFlag, readRecord, readText } from '../../api/read';
 import { NETWORK_FAILED_TEXT, toastFailure, toastMsg } from '../../app/feedback';
 import { readOwnPost, readRelated, type OwnPost, type PostStatus, type RelatedRow } from '../../app/ownPost';
 
@@ -13,6 +13,9 @@ export const RULES_NOTICE = '发布招工信息即表示遵守《Tavro招工信�
 export const REVIEW_HINT = '提示:人工审核中,该信息仅自己可见';
 /** How long the top notification stays raised. */
 export const NOTICE_MS = 2000;
+/** What `jobdetails` answers for a post that is gone, or unpublished and not the member's. */
+export const NOT_FOUND = 404;
+export const NOT_FOUND_TEXT = '该职位不存在';
 
 export type FooterAction = 'edit' | 'stop' | 'refused' | 'reopen';
 
@@ -44,6 +47,8 @@ export default function createPositionPreview(ctx: PageContext) {
     skeletonShow: true,
     loadFailed: false,
     failure: '',
+    /** Set when there is no own post to show (gone, or another member's): no retry, no owner actions. */
+    missing: '',
     records: null as OwnPost | null,
     relevant: [] as RelatedRow[],
     expanded: false,
@@ -72,8 +77,18 @@ export default function createPositionPreview(ctx: PageContext) {
     const body = readRecord(reply.data);
     const data = readRecord(body?.data);
     const record = readOwnPost(data?.records);
-    if (codeOf(reply) !== 200 || !record) {
-      // A post deleted meanwhile, or one that is not the member's: nothing to show.
+    const code = codeOf(reply);
+    // A post deleted meanwhile, or one that is not the member's (the service
+    // answers any published post): nothing to retry and no action it would take.
+    if (code === NOT_FOUND || (code === 200 && record && !readFlag(data?.mine))) {
+      state.records = null;
+      state.relevant = [];
+      state.missing = code === NOT_FOUND ? readText(body?.msg) || NOT_FOUND_TEXT : NOT_FOUND_TEXT;
+      state.skeletonShow = false;
+      state.loadFailed = false;
+      return;
+    }
+    if (code !== 200 || !record) {
       if (!state.records) {
         state.loadFailed = true;
         state.failure = readText(body?.msg) || '该职位不存在';
@@ -81,6 +96,7 @@ export default function createPositionPreview(ctx: PageContext) {
       return;
     }
     state.records = record;
+    state.missing = '';
     state.relevant = readRelated(data?.relevant);
     state.skeletonShow = false;
     state.loadFailed = false;

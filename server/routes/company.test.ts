@@ -180,6 +180,15 @@ describe('jobdetails', () => {
     expect(preview.data).toMatchObject({ records: { id: own, status: 1 } });
   });
 
+  it('says whether the post is the login\'s own, for a published post too', async () => {
+    const own = t.db.prepare('SELECT id FROM positions WHERE member_id = ? AND status = 2 ORDER BY id LIMIT 1').pluck().get(DEMO.employer.id) as number;
+    const mine = async (mobile: string | null) =>
+      ((await t.call('/company/jobdetails', { id: own }, mobile ? { token: await t.login(mobile) } : {})).data as { mine: unknown }).mine;
+    expect(await mine(DEMO.employer.mobile)).toBe(1);
+    expect(await mine(DEMO.seeker.mobile)).toBe(0);
+    expect(await mine(null)).toBe(0);
+  });
+
   it('answers a null ad when there is none', async () => {
     t.db.prepare('UPDATE ads SET active = 0').run();
     expect((await t.call('/company/jobdetails', { id: 1 })).data).toMatchObject({ ad: null });

@@ -41,7 +41,9 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
       return refuse(CODE.notFound, '该职位不存在');
     }
     const ad = adsFor(db, 'jobdetails')[0] ?? null;
-    return ok({ records: positionRecord(row, config.now()), relevant: relatedPositions(db, row), ad });
+    // Whether the login's member owns the post: the owner's screens offer their actions only then.
+    const mine = memberId !== 0 && row.member_id === memberId ? 1 : 0;
+    return ok({ records: positionRecord(row, config.now()), relevant: relatedPositions(db, row), ad, mine });
   });
 
   operation(app, '/getResume', DetailBody, (req) => {
