@@ -197,7 +197,7 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   const profiling = process.env.FEED_BENCH_PROFILE;
   if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
   const tracing = process.env.FEED_BENCH_TRACE;
-  if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] });
+  if (tracing) await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', ...(process.env.FEED_BENCH_TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [])] });
   const times: number[] = [];
   const domTimes: number[] = [];
   const workTimes: number[] = [];

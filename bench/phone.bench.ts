@@ -6,7 +6,7 @@
 //  - cold and warm start to the first feed rows under the same conditions applied
 //    by Chromium itself (CPU and network throttled), what the browser fetched then,
 //    the CSS the entry screen waits for, and the city picker's first open.
-// Run (after `npm run build`): npx tsx bench/phone.bench.ts [--runs N] [--starts N]
+// Run (after `npm run build`): npx tsx bench/phone.bench.ts [--runs N] [--starts N] [--dist DIR] [--lighthouse-only]
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, cpSync } from 'node:fs';
@@ -19,7 +19,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { signature } from '../components/http';
 import { defaultSettings } from '../app/settings';
-import { reportGoal } from './goals';
+import { reportGoal as reportAny } from './goals';
+import type { GoalId } from './goals';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
@@ -30,6 +31,11 @@ const option = (name: string, fallback: number) => {
 const RUNS = option('runs', 3);
 /** Cold and warm starts (with the city picker's first open), each in a fresh browser. */
 const STARTS = option('starts', 3);
+/** The built client to measure: dist/, or --dist DIR (another build, for an A/B: its figures are not reported as the goals'). */
+const DIST_AT = process.argv.indexOf('--dist');
+const DIST = DIST_AT > 0 ? resolve(process.argv[DIST_AT + 1]) : join(ROOT, 'dist');
+/** --lighthouse-only: the Lighthouse runs alone (no starts, no goals reported). */
+const LIGHTHOUSE_ONLY = process.argv.includes('--lighthouse-only');
 const MEMBER = { mobile: '13800000001', password: 'tavro123' };
 // Lighthouse's mobile network, applied by Chromium for the start measurements.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -53,7 +59,7 @@ function freePort(): Promise<number> {
 async function startService(): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
-  cpSync(join(ROOT, 'dist'), join(dataDir, 'client'), { recursive: true });
+  cpSync(DIST, join(dataDir, 'client'), { recursive: true });
   const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_CLIENT_DIR: join(dataDir, 'client'), NODE_ENV: 'production' },
@@ -243,12 +249,19 @@ function fetchedLines(fetched: readonly Fetched[]): string[] {
   ];
 }
 
+// Another build's figures are printed, never reported as the goals' own.
+const reportGoal = (id: GoalId, now: string, met: boolean) => (DIST_AT > 0 ? console.log(`${id}: ${now} (${met ? 'met' : 'not met'})`) : reportAny(id, now, met));
+
 async function main() {
   const service = await startService();
   try {
     const token = await loginToken(service.url);
     const login = await lighthouseRuns(`${service.url}/`, '');
     const feed = await lighthouseRuns(`${service.url}/#/pages/job/index`, token);
+    if (LIGHTHOUSE_ONLY) {
+      console.log(`${DIST}: login runs ${login.map((r) => r.score).join(', ')}; feed runs ${feed.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s/${r.tbt.toFixed(0)}ms`).join(', ')}`);
+      return;
+    }
     const runs = [];
     for (let i = 0; i < STARTS; i++) runs.push(await starts(service.url, token));
 
