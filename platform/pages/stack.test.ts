@@ -147,4 +147,15 @@ describe('waiting for the stack', () => {
     await stack.idle();
     expect(routes()).toEqual(['tab/a', 'x']);
   });
+
+  it('waits also when that caller goes on several awaits later', async () => {
+    const { stack, routes } = makeStack();
+    void (async () => {
+      await stack.reLaunch('tab/a');
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      await stack.navigateTo('x');
+    })();
+    await stack.idle();
+    expect(routes()).toEqual(['tab/a', 'x']);
+  });
 });

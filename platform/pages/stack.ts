@@ -216,8 +216,10 @@ export class PageStack implements Navigation {
     for (;;) {
       const queued = this.queue;
       await queued;
-      // One more turn: the caller of the last navigation goes on after it.
-      await Promise.resolve();
+      // The caller of the last navigation goes on after it, maybe several
+      // awaits later: every chain already on its way gets a whole turn of the
+      // event loop before the stack counts as still.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       if (this.queue === queued) return;
     }
   }
