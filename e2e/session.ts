@@ -42,6 +42,9 @@ interface Paged {
 const tokens = new Map<string, string>();
 export async function tokenOf(request: APIRequestContext, mobile: string): Promise<string> {
   let token = tokens.get(mobile);
+  // Another file on this worker may have reset the service or logged the member
+  // out since the login was cached: a token the service no longer knows is asked again.
+  if (token && (await call<{ code: number }>(request, '/member/getMy', {}, token)).code !== 200) token = undefined;
   if (!token) {
     const reply = await call<{ code: number; token?: string }>(request, '/member/login', { mobile, password: 'tavro123' });
     expect(reply.token, `login of ${mobile}`).toBeTruthy();
