@@ -65,12 +65,10 @@ export default defineConfig({
     precompress(),
   ],
   publicDir: 'public',
-  // The manifest lets the bundle benchmark follow what the entry loads.
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
-    manifest: true,
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'shell', tags: ['$initial'], priority: 2 }, { name: 'feed', test: FEED_MODULES, priority: 1 }] } } },
   },
   server: { port: 5173 },
