@@ -7,18 +7,11 @@
 // With `--against <built client folder>` both builds are measured, interleaved
 // run by run, so that a shared machine's noise falls on both alike.
 // Run (after `npm run build`): npx tsx bench/city.bench.ts [--runs N] [--against DIR]
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser } from '@playwright/test';
-import { signature } from '../components/http';
-import { defaultSettings } from '../app/settings';
+import { ROOT, NETWORK, median, startService, loginToken } from './kit';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const arg = (name: string) => {
   const at = process.argv.indexOf(name);
@@ -26,64 +19,10 @@ const arg = (name: string) => {
 };
 const RUNS = Number(arg('--runs') ?? 7);
 const AGAINST = arg('--against');
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const MEMBER = { mobile: '13800000001', password: 'tavro123' };
 /** The first place of the list: the picker has drawn its list when it stands. */
 const FIRST_PLACE = '阿坝藏族羌族自治州';
 interface Marks { __longest: number; __tap: number; __drawn: number }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-async function startService(client: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-city-'));
-  cpSync(client, join(dataDir, 'client'), { recursive: true });
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_CLIENT_DIR: join(dataDir, 'client'), NODE_ENV: 'production' },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function loginToken(url: string): Promise<string> {
-  const { apptime, accessToken } = signature(defaultSettings.sign_key, Date.now());
-  const res = await fetch(`${url}/api/member/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apptime: String(apptime), accessToken, memberToken: '' },
-    body: JSON.stringify(MEMBER),
-  });
-  const body = (await res.json()) as { token?: string };
-  if (!body.token) throw new Error(`login failed: ${JSON.stringify(body)}`);
-  return body.token;
-}
 
 interface Open { ms: number; wall: number; longest: number; bytes: number; files: string[] }
 

@@ -7,22 +7,15 @@
 //    by Chromium itself (CPU and network throttled), what the browser fetched then,
 //    the CSS the entry screen waits for, and the city picker's first open.
 // Run (after `npm run build`): npx tsx bench/phone.bench.ts [--runs N] [--starts N] [--dist DIR] [--lighthouse-only]
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, cpSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { signature } from '../components/http';
-import { defaultSettings } from '../app/settings';
 import { reportGoal as reportAny } from './goals';
 import type { GoalId } from './goals';
+import { ROOT, NETWORK, CPU, median, startService, loginToken } from './kit';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const option = (name: string, fallback: number) => {
   const at = process.argv.indexOf(`--${name}`);
@@ -36,65 +29,8 @@ const DIST_AT = process.argv.indexOf('--dist');
 const DIST = DIST_AT > 0 ? resolve(process.argv[DIST_AT + 1]) : join(ROOT, 'dist');
 /** --lighthouse-only: the Lighthouse runs alone (no starts, no goals reported). */
 const LIGHTHOUSE_ONLY = process.argv.includes('--lighthouse-only');
-const MEMBER = { mobile: '13800000001', password: 'tavro123' };
-// Lighthouse's mobile network, applied by Chromium for the start measurements.
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const CPU = 4;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-async function startService(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
-  cpSync(DIST, join(dataDir, 'client'), { recursive: true });
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_CLIENT_DIR: join(dataDir, 'client'), NODE_ENV: 'production' },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A login token of the demo job seeker, asked from the service as the client asks. */
-async function loginToken(url: string): Promise<string> {
-  const { apptime, accessToken } = signature(defaultSettings.sign_key, Date.now());
-  const res = await fetch(`${url}/api/member/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apptime: String(apptime), accessToken, memberToken: '' },
-    body: JSON.stringify(MEMBER),
-  });
-  const body = (await res.json()) as { code: number; token?: string };
-  if (!body.token) throw new Error(`login failed: ${JSON.stringify(body)}`);
-  return body.token;
-}
 
 /** What a returning member's phone holds: the consent given and, for the feed, the login. */
 const storedState = (token: string) => ({ 'privacy:consent': '1', ...(token ? { numberToken: token } : {}) });
@@ -266,7 +202,7 @@ function fetchedLines(fetched: readonly Fetched[]): string[] {
 const reportGoal = (id: GoalId, now: string, met: boolean) => (DIST_AT > 0 ? console.log(`${id}: ${now} (${met ? 'met' : 'not met'})`) : reportAny(id, now, met));
 
 async function main() {
-  const service = await startService();
+  const service = await startService(DIST);
   try {
     const token = await loginToken(service.url);
     const login = await lighthouseRuns(`${service.url}/`, '');

@@ -13,18 +13,11 @@
 // start's script time goes, by file and function; --trace where the main thread's
 // time goes in the warm start (self time by trace event, and each task over 50 ms);
 // --waterfall when each request of the last cold and warm start began and ended.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, cpSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { signature } from '../components/http';
-import { defaultSettings } from '../app/settings';
+import { NETWORK, CPU, median, startService, loginToken } from './kit';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -34,64 +27,7 @@ const TRACE = args.includes('--trace');
 const WATERFALL = args.includes('--waterfall');
 const folders = args.filter((a, i) => !a.startsWith('--') && (runsAt < 0 || i !== runsAt + 1));
 const CLIENTS = (folders.length ? folders : ['dist']).map((f) => resolve(f));
-const MEMBER = { mobile: '13800000001', password: 'tavro123' };
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const CPU = 4;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-interface Service { url: string; stop: () => Promise<void> }
-
-async function startService(client: string): Promise<Service> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-start-'));
-  cpSync(client, join(dataDir, 'client'), { recursive: true });
-  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_CLIENT_DIR: join(dataDir, 'client'), NODE_ENV: 'production' },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function loginToken(url: string): Promise<string> {
-  const { apptime, accessToken } = signature(defaultSettings.sign_key, Date.now());
-  const res = await fetch(`${url}/api/member/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apptime: String(apptime), accessToken, memberToken: '' },
-    body: JSON.stringify(MEMBER),
-  });
-  const body = (await res.json()) as { code: number; token?: string };
-  if (!body.token) throw new Error(`login failed: ${JSON.stringify(body)}`);
-  return body.token;
-}
 
 interface Fetched { url: string; bytes: number; fromCache: boolean; start: number; end: number }
 

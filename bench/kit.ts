@@ -1,0 +1,77 @@
+// What the browser benchmarks share: Lighthouse's mobile conditions, a reference
+// service of their own on a fresh database serving a given built client, and
+// the demo job seeker's login asked as the client asks it.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { signature } from '../components/http';
+import { defaultSettings } from '../app/settings';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+/** Lighthouse's mobile network, applied by Chromium itself. */
+export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+export const CPU = 4;
+export const MEMBER = { mobile: '13800000001', password: 'tavro123' };
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+export interface BenchService {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/** The reference service in its own process, serving a copy of the built client in `client`. */
+export async function startService(client: string): Promise<BenchService> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
+  cpSync(client, join(dataDir, 'client'), { recursive: true });
+  const child: ChildProcess = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_CLIENT_DIR: join(dataDir, 'client'), NODE_ENV: 'production' },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  return {
+    url,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A login token of the demo job seeker, asked from the service as the client asks. */
+export async function loginToken(url: string): Promise<string> {
+  const { apptime, accessToken } = signature(defaultSettings.sign_key, Date.now());
+  const res = await fetch(`${url}/api/member/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apptime: String(apptime), accessToken, memberToken: '' },
+    body: JSON.stringify(MEMBER),
+  });
+  const body = (await res.json()) as { code: number; token?: string };
+  if (!body.token) throw new Error(`login failed: ${JSON.stringify(body)}`);
+  return body.token;
+}
