@@ -10,6 +10,9 @@ test.beforeEach(async ({ request }) => {
 test('a reload on a pushed screen asks ad_set and islogin, shows the launch screen, then opens the screen over the job feed', async ({ page }) => {
   await loginAs(page, '13800000001');
   await page.goto('/#/pages/recruit/calllog');
+  // The call log asks islogin itself when it opens: only once it has its rows is
+  // the next islogin the reload's launch check, the one held below.
+  await expect(page.locator('.tv-page:visible').getByText(/近7天暂无招工联系记录|查看时间/).first()).toBeVisible();
   const asked: string[] = [];
   page.on('request', (r) => {
     if (/\/member\/(ad_set|islogin)$/.test(r.url())) asked.push(r.url().replace(/.*\/member\//, ''));
