@@ -1,7 +1,8 @@
 // Lazily loaded screen views, one file per route (file name = route).
-import { defineAsyncComponent } from 'vue';
+import { defineAsyncComponent, watch } from 'vue';
 import type { Component } from 'vue';
 import ViewFailed from './shell/ViewFailed.vue';
+import { preloadPageModel } from './pageModules';
 
 const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../news/**/*.vue']);
 const cache = new Map<string, Component>();
@@ -25,4 +26,54 @@ export function preloadView(route: string): void {
     (m) => void arrived.set(route, m.default),
     () => undefined,
   );
+}
+
+/** Screens a member is likely to open next from a screen: the feeds' city filter. */
+export const NEXT_SCREENS: Readonly<Partial<Record<string, readonly string[]>>> = {
+  'pages/job/index': ['pages/choice_city'],
+  'pages/index/index': ['pages/choice_city'],
+};
+
+/** Runs `fn` when the phone has nothing else to do (at the latest after a while). */
+export type WhenIdle = (fn: () => void) => () => void;
+
+const IDLE_AT_THE_LATEST_MS = 2000;
+const whenBrowserIdle: WhenIdle = (fn) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: IDLE_AT_THE_LATEST_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, IDLE_AT_THE_LATEST_MS);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Fetches the code of the screens a member is likely to open next from a page
+ * (model and view, with their data and styles), once the page shows its first
+ * content (its loading cover gone, the rows written) and the phone is idle: their
+ * first open then waits for no round trip, and nothing the page itself needs
+ * waits behind them. The service worker fetches the same files a little later
+ * anyway, so no byte is added. Answers a function that gives up (the page closed).
+ */
+export function preloadNext(
+  route: string,
+  state: { readonly skeletonShow?: boolean },
+  whenIdle: WhenIdle = whenBrowserIdle,
+  preload: (route: string) => void = (next) => (preloadPageModel(next), preloadView(next)),
+): () => void {
+  const next = NEXT_SCREENS[route];
+  if (!next?.length) return () => undefined;
+  let cancelIdle: (() => void) | undefined;
+  // flush 'post': after the render that wrote the first rows.
+  const stopWatch = watch(
+    () => !state.skeletonShow,
+    (shown) => {
+      if (shown) cancelIdle ??= whenIdle(() => next.forEach(preload));
+    },
+    { immediate: true, flush: 'post' },
+  );
+  return () => {
+    stopWatch();
+    cancelIdle?.();
+  };
 }

@@ -4,13 +4,18 @@
 // tapped; the time from the tap until the frame that shows the picker's first
 // places (taken in the page), its longest task and the bytes the open fetched.
 // Repeated, medians.
+// The feed fetches the picker's files ahead, once its first rows are written and
+// the phone is idle: the bytes counted are the picker's own whenever they came,
+// those fetched after the tap and the client's files fetched after the feed's
+// first rows (see fetchedAhead), not only what the tap itself asked.
 // With `--against <built client folder>` both builds are measured, interleaved
 // run by run, so that a shared machine's noise falls on both alike.
 // Run (after `npm run build`): npx tsx bench/city.bench.ts [--runs N] [--against DIR]
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser } from '@playwright/test';
-import { ROOT, NETWORK, median, startService, loginToken } from './kit';
+import { ROOT, NETWORK, median, startService, loginToken, noteFirstRows, fetchedAhead } from './kit';
+import type { SentFile } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const arg = (name: string) => {
@@ -21,10 +26,10 @@ const RUNS = Number(arg('--runs') ?? 7);
 const AGAINST = arg('--against');
 /** The first place of the list: the picker has drawn its list when it stands. */
 const FIRST_PLACE = '阿坝藏族羌族自治州';
-interface Marks { __longest: number; __tap: number; __drawn: number }
+interface Marks { __longest: number; __tap: number; __drawn: number; __firstRowsAt: number }
 
 
-interface Open { ms: number; wall: number; longest: number; bytes: number; files: string[] }
+interface Open { ms: number; wall: number; longest: number; bytes: number; files: string[]; ahead: string[] }
 
 /** One cold feed, then the picker's first open, in a fresh browser context (nothing cached, no service worker). */
 async function openOnce(browser: Browser, url: string, token: string): Promise<Open> {
@@ -33,15 +38,17 @@ async function openOnce(browser: Browser, url: string, token: string): Promise<O
     await context.addInitScript((state: Record<string, string>) => {
       for (const [k, v] of Object.entries(state)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v));
     }, { 'privacy:consent': '1', numberToken: token });
+    await context.addInitScript(noteFirstRows);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let counting = false;
-    const sizes = new Map<string, { url: string; bytes: number }>();
+    // Every request, in order; those after the tap are the open's.
+    let tapAt = Infinity;
+    const sizes = new Map<string, SentFile>();
     cdp.on('Network.requestWillBeSent', (e) => {
-      if (counting) sizes.set(e.requestId, { url: e.request.url, bytes: 0 });
+      sizes.set(e.requestId, { url: e.request.url, type: e.type ?? '', at: e.wallTime * 1000, bytes: 0 });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const f = sizes.get(e.requestId);
@@ -71,19 +78,22 @@ async function openOnce(browser: Browser, url: string, token: string): Promise<O
     }, FIRST_PLACE);
     const box = await page.getByRole('toolbar').getByText('全国').boundingBox();
     if (!box) throw new Error('no city button');
-    counting = true;
-    const t0 = Date.now();
+    tapAt = Date.now();
+    const t0 = tapAt;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => (window as unknown as Marks).__drawn > 0, undefined, { timeout: 60_000, polling: 200 });
     const wall = Date.now() - t0;
     // A task still running when the row appeared ends before this evaluate answers.
     const marks = (await page.evaluate(() => {
       const w = window as unknown as Marks;
-      return { __longest: w.__longest, __tap: w.__tap, __drawn: w.__drawn };
+      return { __longest: w.__longest, __tap: w.__tap, __drawn: w.__drawn, __firstRowsAt: w.__firstRowsAt };
     })) as Marks;
     const ms = marks.__drawn - marks.__tap;
-    const fetched = [...sizes.values()];
-    return { ms: Math.round(ms), wall, longest: marks.__longest, bytes: fetched.reduce((sum, f) => sum + f.bytes, 0), files: fetched.map((f) => `${new URL(f.url).pathname} ${f.bytes}`) };
+    const sent = [...sizes.values()];
+    const ahead = fetchedAhead(sent.filter((f) => f.at < tapAt), marks.__firstRowsAt);
+    const fetched = [...ahead, ...sent.filter((f) => f.at >= tapAt)];
+    const named = (fs: SentFile[]) => fs.map((f) => `${new URL(f.url).pathname} ${f.bytes}`);
+    return { ms: Math.round(ms), wall, longest: marks.__longest, bytes: fetched.reduce((sum, f) => sum + f.bytes, 0), files: named(sent.filter((f) => f.at >= tapAt)), ahead: named(ahead) };
   } finally {
     await context.close();
   }
@@ -105,7 +115,7 @@ async function main() {
       console.log(`  ${b.name}: ${(median(r.map((x) => x.ms)) / 1000).toFixed(2)} s (runs ${r.map((x) => x.ms).join(', ')} ms), ` +
         `longest task ${median(r.map((x) => x.longest)).toFixed(0)} ms, ` +
         `${(median(r.map((x) => x.wall)) / 1000).toFixed(2)} s as the harness sees it, +${(median(r.map((x) => x.bytes)) / 1024).toFixed(1)} KB`);
-      if (process.argv.includes('--files')) console.log(`    fetched: ${r[0].files.join(', ')}`);
+      if (process.argv.includes('--files')) console.log(`    fetched ahead: ${r[0].ahead.join(', ') || 'nothing'}\n    fetched after the tap: ${r[0].files.join(', ') || 'nothing'}`);
     });
   } finally {
     await browser.close();

@@ -75,3 +75,44 @@ export async function loginToken(url: string): Promise<string> {
   if (!body.token) throw new Error(`login failed: ${JSON.stringify(body)}`);
   return body.token;
 }
+
+// ---- the city picker's own bytes
+
+/** What only the service answers (operations, settings, pictures, the ad service), and what never touches the network (data: addresses). */
+export const isService = (url: string) => url.startsWith('data:') || /^\/(api|ads|imagehost|geocoder)\/|\/settings\.json$/.test(new URL(url).pathname);
+
+/**
+ * Run in the page before any script (addInitScript): notes when the feed's first
+ * row was written, as a time since the epoch (ms), in `window.__firstRowsAt`.
+ * It looks only at the nodes added, and stops at the first row.
+ */
+export function noteFirstRows(): void {
+  const w = window as unknown as { __firstRowsAt: number };
+  w.__firstRowsAt = 0;
+  const seen = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (n instanceof Element && (n.matches('.job-row') || n.querySelector('.job-row'))) {
+          w.__firstRowsAt = performance.timeOrigin + performance.now();
+          seen.disconnect();
+          return;
+        }
+      }
+    }
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
+/** A request the page sent: its address, its kind, when it left (ms since the epoch) and its size as sent. */
+export interface SentFile { url: string; type: string; at: number; bytes: number }
+
+/**
+ * The files of the client fetched after the feed's first rows and before the tap:
+ * the code, styles and data of the screens the feed fetches ahead (the city
+ * picker), which belong to the picker's first open, not to the feed. Not the
+ * service's replies, not pictures, and not the installer's script, which the app
+ * fetches a few seconds after start whatever the member does.
+ */
+export function fetchedAhead<F extends SentFile>(sent: readonly F[], firstRowsAt: number): F[] {
+  return sent.filter((f) => firstRowsAt > 0 && f.at >= firstRowsAt && !isService(f.url) && f.type !== 'Image' && !/\/workbox-window\b/.test(f.url));
+}

@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { reportGoal as reportAny } from './goals';
 import type { GoalId } from './goals';
-import { ROOT, NETWORK, CPU, median, startService, loginToken } from './kit';
+import { ROOT, NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const option = (name: string, fallback: number) => {
@@ -78,7 +78,7 @@ async function lighthouseRuns(url: string, token: string): Promise<LhFigures[]> 
 
 // ---- starts in Chromium, throttled
 
-interface Fetched { url: string; type: string; bytes: number; fromCache: boolean; parserCss: boolean }
+interface Fetched { url: string; type: string; at: number; bytes: number; fromCache: boolean; parserCss: boolean }
 
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -92,7 +92,7 @@ function recordFetches(cdp: CDPSession): Fetched[] {
   const seen = new Map<string, Fetched>();
   const out: Fetched[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
-    const f = { url: e.request.url, type: e.type ?? '', bytes: 0, fromCache: false, parserCss: e.type === 'Stylesheet' && e.initiator.type === 'parser' };
+    const f = { url: e.request.url, type: e.type ?? '', at: e.wallTime * 1000, bytes: 0, fromCache: false, parserCss: e.type === 'Stylesheet' && e.initiator.type === 'parser' };
     seen.set(e.requestId, f);
     out.push(f);
   });
@@ -107,10 +107,6 @@ function recordFetches(cdp: CDPSession): Fetched[] {
   return out;
 }
 
-// What only the service can answer (operations, settings, pictures, the ad service), and
-// what never touches the network (data: addresses).
-const isService = (url: string) => url.startsWith('data:') || /^\/(api|ads|imagehost|geocoder)\/|\/settings\.json$/.test(new URL(url).pathname);
-
 async function starts(url: string, token: string) {
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {
@@ -119,6 +115,7 @@ async function starts(url: string, token: string) {
       for (const [k, v] of Object.entries(state)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v));
     }, storedState(token));
     const page = await context.newPage();
+    await page.addInitScript(noteFirstRows);
     const cdp = await throttled(context, page);
 
     let fetched = recordFetches(cdp);
@@ -128,7 +125,8 @@ async function starts(url: string, token: string) {
     const cold = Date.now() - t0;
     const coldFetched = fetched;
     const feedRequests = coldFetched.length;
-    // The city picker's first open, on the cold page: its code and data come from the network.
+    // The city picker's first open, on the cold page right after its first rows: its code and
+    // data come from the network, fetched ahead by the feed or on the tap.
     await cdp.send('Performance.enable');
     const longest = await page.evaluate(() => {
       (window as unknown as { __longest: number }).__longest = 0;
@@ -161,7 +159,13 @@ async function starts(url: string, token: string) {
         return Number.NaN;
       });
     const cityLongest = Math.max(longest, (await page.evaluate(() => (window as unknown as { __longest: number }).__longest)) as number);
-    const cityBytes = coldFetched.slice(before).reduce((sum, f) => sum + f.bytes, 0);
+    // The feed fetches the picker's files ahead once its first rows are written: those
+    // fetched between the first rows and the tap are the picker's bytes, whenever they
+    // came, and never the feed's (even when they left before the harness saw the rows).
+    const firstRowsAt = (await page.evaluate(() => (window as unknown as { __firstRowsAt: number }).__firstRowsAt)) as number;
+    const ahead = new Set(fetchedAhead(coldFetched.slice(0, before), firstRowsAt));
+    const feedFetched = coldFetched.slice(0, feedRequests).filter((f) => !ahead.has(f));
+    const cityBytes = [...ahead, ...coldFetched.slice(before)].reduce((sum, f) => sum + f.bytes, 0);
     // The installed copy is fetched a little after start; let it finish before the warm start.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForTimeout(1500);
@@ -177,7 +181,7 @@ async function starts(url: string, token: string) {
     const warmFetched = fetched;
 
     await context.close();
-    return { cold, coldFetched, feedRequests, warm, warmFetched, cityOpen, cityLongest, cityBytes };
+    return { cold, coldFetched, feedFetched, warm, warmFetched, cityOpen, cityLongest, cityBytes };
   } finally {
     await browser.close();
   }
@@ -218,8 +222,8 @@ async function main() {
     const each = runs.map((s) => ({
       cold: s.cold,
       warm: s.warm,
-      coldBytes: s.coldFetched.slice(0, s.feedRequests).reduce((sum, f) => sum + f.bytes, 0),
-      requests: s.feedRequests,
+      coldBytes: s.feedFetched.reduce((sum, f) => sum + f.bytes, 0),
+      requests: s.feedFetched.length,
       css: s.coldFetched.filter((f) => f.parserCss).reduce((sum, f) => sum + f.bytes, 0),
       warmFiles: s.warmFetched.filter((f) => !isService(f.url) && !f.fromCache),
       cityOpen: s.cityOpen,
@@ -234,7 +238,7 @@ async function main() {
     console.log(`  login runs: ${login.map((r) => r.score).join(', ')}; feed runs: ${feed.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s/${r.tbt.toFixed(0)}ms`).join(', ')}`);
     console.log(`  cold starts: ${each.map((e) => `${(e.cold / 1000).toFixed(2)} s`).join(', ')}; warm starts: ${each.map((e) => `${(e.warm / 1000).toFixed(2)} s`).join(', ')}`);
     console.log(`What the browser fetched opening the entry route (a member still logged in, cold), to the first feed rows:`);
-    for (const line of fetchedLines(runs[0].coldFetched.slice(0, runs[0].feedRequests))) console.log(line);
+    for (const line of fetchedLines(runs[0].feedFetched)) console.log(line);
     for (const e of each) if (e.warmFiles.length) console.log(`  a warm start asked: ${e.warmFiles.map((f) => new URL(f.url).pathname).join(', ')}`);
 
     const loginScore = pick(login, 'score');
