@@ -34,10 +34,13 @@ export const NEXT_SCREENS: Readonly<Partial<Record<string, readonly string[]>>> 
   'pages/index/index': ['pages/choice_city'],
 };
 
-/** Runs `fn` when the phone has nothing else to do (at the latest after a while). */
+/** Runs `fn` when the phone has nothing else to do (or after a short while); answers the cancel. */
 export type WhenIdle = (fn: () => void) => () => void;
 
-const IDLE_AT_THE_LATEST_MS = 2000;
+// A feed goes on drawing its further rows a frame at a time for a while after its
+// first screen, and a member may tap the city filter before it has done: the
+// fetch leaves by then even without an idle moment (it costs the frames little).
+const IDLE_AT_THE_LATEST_MS = 150;
 const whenBrowserIdle: WhenIdle = (fn) => {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(fn, { timeout: IDLE_AT_THE_LATEST_MS });
