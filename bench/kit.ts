@@ -113,6 +113,6 @@ export interface SentFile { url: string; type: string; at: number; bytes: number
  * service's replies, not pictures, and not the installer's script, which the app
  * fetches a few seconds after start whatever the member does.
  */
-export function fetchedAhead<F extends SentFile>(sent: readonly F[], firstRowsAt: number): F[] {
+export function fetchedAhead<F extends Pick<SentFile, 'url' | 'at'> & { type?: string }>(sent: readonly F[], firstRowsAt: number): F[] {
   return sent.filter((f) => firstRowsAt > 0 && f.at >= firstRowsAt && !isService(f.url) && f.type !== 'Image' && !/\/workbox-window\b/.test(f.url));
 }

@@ -16,7 +16,7 @@
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { NETWORK, CPU, median, startService, loginToken } from './kit';
+import { NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const args = process.argv.slice(2);
@@ -29,7 +29,7 @@ const folders = args.filter((a, i) => !a.startsWith('--') && (runsAt < 0 || i !=
 const CLIENTS = (folders.length ? folders : ['dist']).map((f) => resolve(f));
 
 
-interface Fetched { url: string; bytes: number; fromCache: boolean; start: number; end: number }
+interface Fetched { url: string; bytes: number; fromCache: boolean; start: number; end: number; at: number; type: string }
 
 async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -43,7 +43,7 @@ function recordFetches(cdp: CDPSession): Fetched[] {
   const seen = new Map<string, Fetched>();
   const out: Fetched[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
-    const f = { url: e.request.url, bytes: 0, fromCache: false, start: e.timestamp, end: 0 };
+    const f = { url: e.request.url, bytes: 0, fromCache: false, start: e.timestamp, end: 0, at: e.wallTime * 1000, type: e.type ?? '' };
     seen.set(e.requestId, f);
     out.push(f);
   });
@@ -60,8 +60,6 @@ function recordFetches(cdp: CDPSession): Fetched[] {
   });
   return out;
 }
-
-const isService = (url: string) => url.startsWith('data:') || /^\/(api|ads|imagehost|geocoder)\/|\/settings\.json$/.test(new URL(url).pathname);
 
 /** Long tasks seen from the document's start, as the page's own observer reports them. */
 const watchTasks = () => {
@@ -136,6 +134,7 @@ async function oneRun(browser: Browser, url: string, token: string, profile: Map
       for (const [k, v] of Object.entries(state)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v));
     }, { 'privacy:consent': '1', numberToken: token });
     await context.addInitScript(watchTasks);
+    await context.addInitScript(noteFirstRows);
     const page = await context.newPage();
     const cdp = await throttled(page);
     const coldFetched = recordFetches(cdp);
@@ -144,8 +143,13 @@ async function oneRun(browser: Browser, url: string, token: string, profile: Map
     await page.locator('.job-row').first().waitFor({ timeout: 60_000 });
     const cold = Date.now() - t0;
     const coldTasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
-    const bytes = coldFetched.reduce((s, f) => s + f.bytes, 0);
-    const requests = coldFetched.length;
+    // The city picker's files, fetched ahead once the rows are written, are not the start's
+    // even when they leave before the harness has seen the rows.
+    const firstRowsAt = (await page.evaluate(() => (window as unknown as { __firstRowsAt: number }).__firstRowsAt)) as number;
+    const ahead = new Set(fetchedAhead(coldFetched, firstRowsAt));
+    const started = coldFetched.filter((f) => !ahead.has(f));
+    const bytes = started.reduce((s, f) => s + f.bytes, 0);
+    const requests = started.length;
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.waitForTimeout(1500);
 
