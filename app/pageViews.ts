@@ -53,10 +53,11 @@ const whenBrowserIdle: WhenIdle = (fn) => {
 /**
  * Fetches the code of the screens a member is likely to open next from a page
  * (model and view, with their data and styles), once the page shows its first
- * content (its loading cover gone, the rows written) and the phone is idle: their
- * first open then waits for no round trip, and nothing the page itself needs
- * waits behind them. The service worker fetches the same files a little later
- * anyway, so no byte is added. Answers a function that gives up (the page closed).
+ * content (its loading cover gone, the rows written) and the phone is idle, or a
+ * moment later at the latest: their first open then waits for no round trip, and
+ * nothing the page needs for its first content waits behind them. The service
+ * worker fetches the same files a little later anyway, so no byte is added.
+ * Answers a function that gives up (the page closed).
  */
 export function preloadNext(
   route: string,
