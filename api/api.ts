@@ -1,6 +1,6 @@
 // The catalogue of service operations: one function per operation, bound to its
 // exact path. Each copies its parameters and hands them to the request layer.
-import type { ApiRequest, ApiResponse } from '../components/http';
+import type { ApiRequest, ApiResponse, RequestDescription } from '../components/http';
 import type { OperationTypes } from './types';
 
 export const paths = {
@@ -138,6 +138,17 @@ export type OperationName = keyof typeof paths;
 type Params<N extends OperationName> = N extends keyof OperationTypes ? OperationTypes[N][0] : Record<string, unknown>;
 type Reply<N extends OperationName> = N extends keyof OperationTypes ? OperationTypes[N][1] : unknown;
 export type Api = { [N in OperationName]: (params?: Params<N>) => Promise<ApiResponse<Reply<N>>> };
+
+/** The same operations asked ahead of the screen that will ask them (see RequestLayer.ahead). */
+export type AheadApi = { [N in OperationName]: (params?: Params<N>) => void };
+
+export function createAheadApi(ahead: (req: RequestDescription) => void): AheadApi {
+  const api = {} as Record<string, (params?: object) => void>;
+  for (const [name, url] of Object.entries(paths)) {
+    api[name] = (params = {}) => ahead({ url, method: 'POST', query: { ...params } });
+  }
+  return api as unknown as AheadApi;
+}
 
 export function createApi(apiResquest: ApiRequest): Api {
   const api = {} as Record<string, (params?: object) => Promise<ApiResponse>>;

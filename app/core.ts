@@ -3,9 +3,9 @@
 import type { Platform } from '../platform/types';
 import { PageStack } from '../platform/pages/stack';
 import type { PageModel } from '../platform/pages/stack';
-import { createApiRequest } from '../components/http';
-import { createApi } from '../api/api';
-import type { Api } from '../api/api';
+import { createRequestLayer } from '../components/http';
+import { createAheadApi, createApi } from '../api/api';
+import type { AheadApi, Api } from '../api/api';
 import type { PageContext, PageFactory } from './context';
 import { ENTRY_ROUTE, routeSettings } from './routes';
 import type { Settings } from './settings';
@@ -16,6 +16,8 @@ export interface AppCore {
   platform: Platform;
   stack: PageStack;
   api: Api;
+  /** The catalogue asked ahead: start-up sends the first screen's requests beside the launch check. */
+  ahead: AheadApi;
   settings: Settings;
 }
 
@@ -36,7 +38,7 @@ export function createAppCore(
   onHookError: (error: unknown, route: string, hook: string) => void,
 ): AppCore {
   const platform = { ...devices } as Platform;
-  const apiResquest = createApiRequest(platform, settings);
+  const { request: apiResquest, ahead } = createRequestLayer(platform, settings);
   const api = createApi(apiResquest);
   const stack = new PageStack({
     routeInfo: (route) => {
@@ -60,5 +62,5 @@ export function createAppCore(
   // Coming back from the dialer, another app or a hidden tab is a show of the
   // top page, as on the device (a detail then reloads, a feed checks the status).
   platform.system.onVisibility((visible) => stack.dispatch(visible ? 'onShow' : 'onHide'));
-  return { platform, stack, api, settings };
+  return { platform, stack, api, ahead: createAheadApi(ahead), settings };
 }

@@ -80,7 +80,7 @@ async function start(): Promise<void> {
   const loggedIn = holdsToken();
   const opening = loggedIn ? HOME_ROUTE : ENTRY_ROUTE;
   // The first screen's code comes while settings.json does, not after it.
-  preloadPageModel(opening);
+  const sendAhead = preloadPageModel(opening);
   preloadView(opening);
   const { settings, unreachable } = await readSettings((...args) => fetch(...args));
   const devices = createWebPlatform(settings, { onEventError: (error, name) => report(error, `event ${name}`) });
@@ -93,8 +93,16 @@ async function start(): Promise<void> {
   createNoticeSound(platform.audio);
 
   // A returning member who has consented and holds a token: the launch check's calls
-  // leave now, before the shell's first render, and the feed's code links meanwhile.
+  // leave now, before the shell's first render, and the feed's code links meanwhile;
+  // the feed's own first requests leave beside them, and wait for it.
   const early = !unreachable && loggedIn && !platform.consent.required() ? startCheck(core, asked) : undefined;
+  if (early) {
+    sendAhead(core);
+    // One turn of the event loop first: the feed's model, fetched beside the
+    // settings, is evaluated by then as a rule, and its requests leave before the
+    // shell's first render instead of after it.
+    await new Promise((resolve) => window.setTimeout(resolve, 0));
+  }
 
   const phase = reactive<{ value: ShellPhase }>({ value: 'starting' });
   const app = createApp(Shell, { stack, phase, retry: () => window.location.reload() });

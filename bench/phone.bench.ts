@@ -114,6 +114,18 @@ async function starts(url: string, token: string) {
     await context.addInitScript((state: Record<string, string>) => {
       for (const [k, v] of Object.entries(state)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v));
     }, storedState(token));
+    // Taken in the page: from the start of its navigation to the frame after the
+    // first feed row is written. The harness's own wait for the row polls the
+    // throttled page and answers late, so its wall time is printed beside it.
+    await context.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.job-row')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => ((window as unknown as { __rows: number }).__rows = performance.now())));
+      });
+      document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
+    });
+    const rowsDrawn = (p: Page) => p.waitForFunction(() => (window as unknown as { __rows?: number }).__rows, undefined, { polling: 100 }).then((h) => h.jsonValue() as Promise<number>);
     const page = await context.newPage();
     await page.addInitScript(noteFirstRows);
     const cdp = await throttled(context, page);
@@ -122,7 +134,8 @@ async function starts(url: string, token: string) {
     let t0 = Date.now();
     await page.goto(`${url}/`);
     await page.locator('.job-row').first().waitFor({ timeout: 60_000 });
-    const cold = Date.now() - t0;
+    const coldWall = Date.now() - t0;
+    const cold = await rowsDrawn(page);
     const coldFetched = fetched;
     const feedRequests = coldFetched.length;
     // The city picker's first open, on the cold page right after its first rows: its code and
@@ -177,11 +190,12 @@ async function starts(url: string, token: string) {
     t0 = Date.now();
     await page2.goto(`${url}/`);
     await page2.locator('.job-row').first().waitFor({ timeout: 60_000 });
-    const warm = Date.now() - t0;
+    const warmWall = Date.now() - t0;
+    const warm = await rowsDrawn(page2);
     const warmFetched = fetched;
 
     await context.close();
-    return { cold, coldFetched, feedFetched, warm, warmFetched, cityOpen, cityLongest, cityBytes };
+    return { cold, coldWall, coldFetched, feedFetched, warm, warmWall, warmFetched, cityOpen, cityLongest, cityBytes };
   } finally {
     await browser.close();
   }
@@ -222,6 +236,8 @@ async function main() {
     const each = runs.map((s) => ({
       cold: s.cold,
       warm: s.warm,
+      coldWall: s.coldWall,
+      warmWall: s.warmWall,
       coldBytes: s.feedFetched.reduce((sum, f) => sum + f.bytes, 0),
       requests: s.feedFetched.length,
       css: s.coldFetched.filter((f) => f.parserCss).reduce((sum, f) => sum + f.bytes, 0),
@@ -236,7 +252,9 @@ async function main() {
     console.log(`Lighthouse: ${RUNS} runs per screen, medians; ${STARTS} cold and warm starts in Chromium with the same throttling, medians`);
     console.log('  (the city picker in detail, tap to drawn frame, repeated: npx tsx bench/city.bench.ts)');
     console.log(`  login runs: ${login.map((r) => r.score).join(', ')}; feed runs: ${feed.map((r) => `${r.score}/${(r.lcp / 1000).toFixed(2)}s/${r.tbt.toFixed(0)}ms`).join(', ')}`);
-    console.log(`  cold starts: ${each.map((e) => `${(e.cold / 1000).toFixed(2)} s`).join(', ')}; warm starts: ${each.map((e) => `${(e.warm / 1000).toFixed(2)} s`).join(', ')}`);
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+    console.log(`  cold starts: ${each.map((e) => seconds(e.cold)).join(', ')}; warm starts: ${each.map((e) => seconds(e.warm)).join(', ')} (in the page, to the frame after the first row)`);
+    console.log(`  as the harness saw them: cold ${each.map((e) => seconds(e.coldWall)).join(', ')}; warm ${each.map((e) => seconds(e.warmWall)).join(', ')}`);
     console.log(`What the browser fetched opening the entry route (a member still logged in, cold), to the first feed rows:`);
     for (const line of fetchedLines(runs[0].feedFetched)) console.log(line);
     for (const e of each) if (e.warmFiles.length) console.log(`  a warm start asked: ${e.warmFiles.map((f) => new URL(f.url).pathname).join(', ')}`);

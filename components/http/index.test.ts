@@ -214,3 +214,71 @@ describe('loading indicator and transport failures', () => {
     expect((error as Error).message).toBe('request:fail timeout');
   });
 });
+
+describe('requests asked ahead', () => {
+  /** The catalogue asked ahead and asked, on the layer the app uses. */
+  async function aheadLayer(replies: Record<string, Reply[]>) {
+    const t = await makeLayer(replies);
+    t.core.platform.store.set('numberToken', 'tok-1');
+    return t;
+  }
+
+  it('sends once: the same ask then takes the reply instead of asking again, and only once', async () => {
+    const t = await aheadLayer({ '/company/recruitlist': [{ code: 200, data: { page: 'first' } }, { code: 200, data: { page: 'again' } }] });
+    t.core.ahead.recruitlist({ position: '普工', city: '临沂市', page: 1, platform: 'Android' });
+    expect(t.http.to('/company/recruitlist')).toHaveLength(1);
+    const reply = await t.core.api.recruitlist({ position: '普工', city: '临沂市', page: 1, platform: 'Android' });
+    expect(reply.data?.data).toEqual({ page: 'first' });
+    expect(t.http.to('/company/recruitlist')).toHaveLength(1);
+    const later = await t.core.api.recruitlist({ position: '普工', city: '临沂市', page: 1, platform: 'Android' });
+    expect(later.data?.data).toEqual({ page: 'again' });
+    expect(t.http.to('/company/recruitlist')).toHaveLength(2);
+  });
+
+  it.each([
+    ['another body', (t: Awaited<ReturnType<typeof aheadLayer>>) => t.core.api.recruitlist({ position: '普工', city: '济南市', page: 1, platform: 'Android' })],
+    ['another login', (t: Awaited<ReturnType<typeof aheadLayer>>) => (t.core.platform.store.set('numberToken', 'tok-2'), t.core.api.recruitlist({ position: '普工', city: '临沂市', page: 1, platform: 'Android' }))],
+    ['after the keeping time', async (t: Awaited<ReturnType<typeof aheadLayer>>) => (await t.clock.advance(10_001), t.core.api.recruitlist({ position: '普工', city: '临沂市', page: 1, platform: 'Android' }))],
+  ])('asks the service anew with %s', async (_case, ask) => {
+    const t = await aheadLayer({ '/company/recruitlist': [{ code: 200, data: 'ahead' }, { code: 200, data: 'asked' }] });
+    t.core.ahead.recruitlist({ position: '普工', city: '临沂市', page: 1, platform: 'Android' });
+    const reply = await ask(t);
+    expect(reply.data?.data).toBe('asked');
+    expect(t.http.to('/company/recruitlist')).toHaveLength(2);
+  });
+
+  it('hands a transport failure to the ask that takes it, and leaves none unhandled when nobody asks', async () => {
+    const t = await aheadLayer({ '/member/islogin': [fail('request:fail timeout'), fail('request:fail timeout')], '/company/': [fail('request:fail abort')] });
+    t.core.ahead.islogin({});
+    t.core.ahead.company({});
+    await expect(t.core.api.islogin({})).rejects.toBeInstanceOf(TransportError);
+    // The company reply asked ahead is never asked for: nothing is reported.
+    await t.clock.advance(20_000);
+    expect(t.http.to('/company/')).toHaveLength(1);
+  });
+
+  it('restarts at the login only when an expired-login reply asked ahead is taken', async () => {
+    const t = await aheadLayer({ '/member/getMy': [{ code: 401, message: EXPIRED_MESSAGE, msg: '' }] });
+    t.core.platform.store.set('accessToken', 'old');
+    t.core.ahead.getMy({});
+    await t.clock.advance(5000);
+    expect(t.store.get('accessToken')).toBe('old');
+    expect(t.routes()).toEqual(['pages/job/index', 'pages/recruit/calllog']);
+    const outcome = t.track(t.core.api.getMy({}));
+    await t.clock.advance(1000);
+    expect(t.store.get('accessToken')).toBe('');
+    expect(t.routes()).toEqual(['pages/job/index', 'pages/login/login']);
+    expect(outcome.settled).toBe(false);
+  });
+
+  it('sends nothing ahead through a proxy, and the ask is refused as before', async () => {
+    const t = await aheadLayer({ '/member/islogin': [{ code: 200 }] });
+    t.network.proxy(true);
+    t.core.ahead.islogin({});
+    expect(t.http.to('/member/islogin')).toHaveLength(0);
+    const outcome = t.track(t.core.api.islogin({}));
+    await flush();
+    expect(outcome.settled).toBe(false);
+    expect(t.http.to('/member/islogin')).toHaveLength(0);
+  });
+});

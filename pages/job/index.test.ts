@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { fail, openPage, pending, silent, rawText } from '../../app/testing';
+import { fail, openApp, openPage, pending, silent, rawText } from '../../app/testing';
 import type { Reply } from '../../platform/testing';
 // Fixtures are records as the service sends them: any field may be a number or its text.
 type Raw = Record<string, unknown>;
 import { readPositionRow } from '../../api/records';
 import type { JobFeed } from './index';
-import { placeOf, welfareTags } from './index';
+import { askAhead, placeOf, welfareTags } from './index';
 
 const ROUTE = 'pages/job/index';
 
@@ -99,6 +99,26 @@ describe('first page', () => {
     await t.model.retry();
     expect(t.state).toMatchObject({ loadFailed: false, skeletonShow: false });
     expect(t.state.recruitdata).toHaveLength(3);
+  });
+});
+
+describe('requests asked ahead at start-up', () => {
+  it.each([
+    ['the first filters', {}, { position: '全部工种', city: '全国' }],
+    ['the filters chosen last time', { jobcity: '临沂市', jobposition: '普工' }, { position: '普工', city: '临沂市' }],
+  ])('are the very requests the first showing makes, taken by it without asking again (%s)', async (_case, store, filters) => {
+    const t = await openApp(replies(), { store });
+    askAhead(t.core);
+    const ahead = t.http.paths();
+    await t.stack.reLaunch(ROUTE);
+    await t.flush();
+    const state = (t.top()!.model as JobFeed).state;
+    // Each call went once, and what the screen shows came from those replies.
+    expect(t.http.paths().sort()).toEqual([...ahead].sort());
+    expect(ahead.sort()).toEqual(['/company/', '/company/recruitlist', '/member/islogin', '/version/getVersion']);
+    expect(t.http.bodies('/company/recruitlist')).toEqual([{ ...filters, page: 1, platform: 'Android' }]);
+    expect(state.recruitdata).toHaveLength(20);
+    expect(state).toMatchObject({ ...filters, skeletonShow: false, companyState: 0, vip: 0 });
   });
 });
 

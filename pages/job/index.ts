@@ -2,7 +2,8 @@
 // ads, pull-to-refresh, back-to-top, the company-standing gate of "发布招工",
 // the status check on every show and the upgrade dialog.
 import { reactive } from 'vue';
-import type { PageContext } from '../../app/context';
+import type { AheadContext, PageContext } from '../../app/context';
+import type { Platform } from '../../platform/types';
 import type { PageModel, Query } from '../../platform/pages/stack';
 import { buildUrl } from '../../platform/pages/stack';
 import type { PositionRow } from '../../api/records';
@@ -10,7 +11,7 @@ import { readPositionRow } from '../../api/records';
 import { readNumber, readRecord, readText } from '../../api/read';
 import { codeOf } from '../../components/http';
 import { StoreKeys } from '../../app/storeKeys';
-import { PageEventNames } from '../../app/events';
+import { ALL_CITIES, ALL_WORK_TYPES, PageEventNames } from '../../app/events';
 import { PULL_TEXT, adAfter, createFeedList } from '../../app/paging';
 import { createBackTop, createFilterPickers, feedStart, followNetwork } from '../../app/feed';
 import { statusCheckOnShow } from '../../app/status';
@@ -43,6 +44,30 @@ export function standingOf(code: number, data: Record<string, unknown> | undefin
   return 1;
 }
 
+interface Filters { city: string; position: string }
+
+/** The filters the feed opens with: the member's last ones, else every city and work type. */
+function storedFilters(store: Platform['store']): Filters {
+  return { city: readText(store.get(StoreKeys.jobcity)) || ALL_CITIES, position: readText(store.get(StoreKeys.jobposition)) || ALL_WORK_TYPES };
+}
+
+/** What the service is asked for a page of the list. */
+function listParams(filters: Filters, page: number, platform: Pick<Platform, 'device'>) {
+  return { position: filters.position, city: filters.city, page, platform: platform.device.info().osName };
+}
+
+/**
+ * The requests the feed's first showing makes, exactly as it makes them: start-up
+ * sends them beside the launch check for a member who is most likely going on to
+ * the feed, so the first rows do not wait for one round trip after another.
+ */
+export function askAhead({ platform, ahead }: AheadContext): void {
+  ahead.getVersion({});
+  ahead.recruitlist(listParams(storedFilters(platform.store), 1, platform));
+  ahead.company({});
+  ahead.islogin({});
+}
+
 export default function createJobFeed(ctx: PageContext) {
   const { platform, api } = ctx;
   const { store, nav } = platform;
@@ -72,7 +97,7 @@ export default function createJobFeed(ctx: PageContext) {
     request(page) {
       store.set(StoreKeys.jobcity, state.city);
       store.set(StoreKeys.jobposition, state.position);
-      return api.recruitlist({ position: state.position, city: state.city, page, platform: platform.device.info().osName });
+      return api.recruitlist(listParams(state, page, platform));
     },
     read: readPositionRow,
     // The refresh control ends with a reply of 200; a refusal or a failure ends
@@ -132,10 +157,7 @@ export default function createJobFeed(ctx: PageContext) {
       state.xiala_show = false;
       state.xiala_text = PULL_TEXT.resting;
       state.work_ad = readText(store.get(StoreKeys.work_ad));
-      const city = readText(store.get(StoreKeys.jobcity));
-      const position = readText(store.get(StoreKeys.jobposition));
-      if (city) state.city = city;
-      if (position) state.position = position;
+      Object.assign(state, storedFilters(store));
       void upgrade.fetch().then((next) => {
         if (next) Object.assign(state, { appversion: next.version, upcontent: next.describe, iosurl: next.iosurl, android_app_url: next.url });
       });
