@@ -114,5 +114,7 @@ export interface SentFile { url: string; type: string; at: number; bytes: number
  * fetches a few seconds after start whatever the member does.
  */
 export function fetchedAhead<F extends Pick<SentFile, 'url' | 'at'> & { type?: string }>(sent: readonly F[], firstRowsAt: number): F[] {
-  return sent.filter((f) => firstRowsAt > 0 && f.at >= firstRowsAt && !isService(f.url) && f.type !== 'Image' && !/\/workbox-window\b/.test(f.url));
+  // The page's icon is a picture too, asked by the browser itself (as "Other") once the page has loaded.
+  const picture = (f: F) => f.type === 'Image' || /\.(png|jpe?g|gif|webp|svg|ico)$/.test(new URL(f.url).pathname);
+  return sent.filter((f) => firstRowsAt > 0 && f.at >= firstRowsAt && !isService(f.url) && !picture(f) && !/\/workbox-window\b/.test(f.url));
 }
