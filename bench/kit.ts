@@ -83,17 +83,21 @@ export const isService = (url: string) => url.startsWith('data:') || /^\/(api|ad
 
 /**
  * Run in the page before any script (addInitScript): notes when the feed's first
- * row was written, as a time since the epoch (ms), in `window.__firstRowsAt`.
- * It looks only at the nodes added, and stops at the first row.
+ * row was written, as a time since the epoch (ms), in `window.__firstRowsAt`, and
+ * when the frame after it was done, as a time since the page's navigation began
+ * (the start figures), in `window.__firstRowsDrawn`. It looks only at the nodes
+ * added, and stops at the first row.
  */
 export function noteFirstRows(): void {
-  const w = window as unknown as { __firstRowsAt: number };
+  const w = window as unknown as { __firstRowsAt: number; __firstRowsDrawn: number };
   w.__firstRowsAt = 0;
+  w.__firstRowsDrawn = 0;
   const seen = new MutationObserver((records) => {
     for (const r of records) {
       for (const n of r.addedNodes) {
         if (n instanceof Element && (n.matches('.job-row') || n.querySelector('.job-row'))) {
           w.__firstRowsAt = performance.timeOrigin + performance.now();
+          requestAnimationFrame(() => setTimeout(() => (w.__firstRowsDrawn = performance.now())));
           seen.disconnect();
           return;
         }

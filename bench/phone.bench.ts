@@ -114,20 +114,12 @@ async function starts(url: string, token: string) {
     await context.addInitScript((state: Record<string, string>) => {
       for (const [k, v] of Object.entries(state)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v));
     }, storedState(token));
-    // Taken in the page: from the start of its navigation to the frame after the
-    // first feed row is written. The harness's own wait for the row polls the
-    // throttled page and answers late, so its wall time is printed beside it.
-    await context.addInitScript(() => {
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector('.job-row')) return;
-        seen.disconnect();
-        requestAnimationFrame(() => setTimeout(() => ((window as unknown as { __rows: number }).__rows = performance.now())));
-      });
-      document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
-    });
-    const rowsDrawn = (p: Page) => p.waitForFunction(() => (window as unknown as { __rows?: number }).__rows, undefined, { polling: 100 }).then((h) => h.jsonValue() as Promise<number>);
+    // Starts are taken in the page: from the start of its navigation to the frame
+    // after the first feed row is written. The harness's own wait for the row polls
+    // the throttled page and answers late, so its wall time is printed beside it.
+    await context.addInitScript(noteFirstRows);
+    const rowsDrawn = (p: Page) => p.waitForFunction(() => (window as unknown as { __firstRowsDrawn: number }).__firstRowsDrawn, undefined, { polling: 100 }).then((h) => h.jsonValue() as Promise<number>);
     const page = await context.newPage();
-    await page.addInitScript(noteFirstRows);
     const cdp = await throttled(context, page);
 
     let fetched = recordFetches(cdp);
