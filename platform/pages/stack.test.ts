@@ -5,6 +5,8 @@ import type { PageModel, PageControl } from './stack';
 
 function makeStack() {
   const log: string[] = [];
+  /** Every model made, by route. */
+  const made: string[] = [];
   const controls = new Map<string, PageControl>();
   const tabs = new Set(['tab/a', 'tab/b']);
   const known = new Set(['login', 'tab/a', 'tab/b', 'x', 'y', 'z']);
@@ -14,6 +16,7 @@ function makeStack() {
     onHookError: (e) => log.push(`error ${String(e)}`),
     async createModel(route, query, control): Promise<PageModel> {
       controls.set(route, control);
+      made.push(route);
       const state = reactive({ n: 0, q: query, written: '' as unknown });
       const hook = (name: string) => () => void log.push(`${route}.${name}`);
       return {
@@ -25,7 +28,7 @@ function makeStack() {
       };
     },
   });
-  return { stack, log, controls, routes: () => stack.pages.map((p) => p.route) };
+  return { stack, log, made, controls, routes: () => stack.pages.map((p) => p.route) };
 }
 
 describe('page stack', () => {
@@ -157,5 +160,47 @@ describe('waiting for the stack', () => {
     })();
     await stack.idle();
     expect(routes()).toEqual(['tab/a', 'x']);
+  });
+});
+
+describe('a page made ahead of the start', () => {
+  it('is the page a restart at its address opens, loaded and shown only then', async () => {
+    const { stack, log, made, routes } = makeStack();
+    await stack.prepare('tab/a?from=start');
+    const ahead = stack.prepared[0];
+    expect(ahead.route).toBe('tab/a');
+    expect(routes()).toEqual([]);
+    expect(log).toEqual([]);
+    await stack.reLaunch('tab/a?from=start');
+    expect(stack.top()).toBe(ahead);
+    expect(stack.prepared).toEqual([]);
+    expect(made).toEqual(['tab/a']);
+    expect(log).toEqual(['tab/a.load {"from":"start"}', 'tab/a.show']);
+  });
+
+  it.each([
+    ['a restart elsewhere', (s: PageStack) => s.reLaunch('login'), ['login']],
+    ['a restart with another query', (s: PageStack) => s.reLaunch('tab/a?from=link'), ['tab/a']],
+    ['a restart at an unknown route', (s: PageStack) => s.reLaunch('nowhere'), ['login']],
+    ['a push', (s: PageStack) => s.navigateTo('x'), ['x']],
+    ['a replacement', (s: PageStack) => s.redirectTo('y'), ['y']],
+    ['a tab switch', (s: PageStack) => s.switchTab('tab/b'), ['tab/b']],
+  ])('is dropped by %s, none of its hooks run', async (_name, go, opened) => {
+    const { stack, log, made, routes } = makeStack();
+    await stack.prepare('tab/a?from=start');
+    await go(stack);
+    expect(stack.prepared).toEqual([]);
+    expect(routes()).toEqual(opened);
+    expect(made).toEqual(['tab/a', ...opened]);
+    expect(log.filter((line) => line.startsWith('tab/a.'))).toEqual(opened[0] === 'tab/a' ? ['tab/a.load {"from":"link"}', 'tab/a.show'] : []);
+  });
+
+  it('is not made once a page is open, also when the restart was asked first', async () => {
+    const { stack, made } = makeStack();
+    const restart = stack.reLaunch('x');
+    const ahead = stack.prepare('tab/a');
+    await Promise.all([restart, ahead]);
+    expect(stack.prepared).toEqual([]);
+    expect(made).toEqual(['x']);
   });
 });

@@ -109,6 +109,11 @@ function safeDecode(text: string): string {
   }
 }
 
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => b[k] === a[k]);
+}
+
 /** Builds "route?a=1&b=2" with every value encoded, so any text survives the trip. */
 export function buildUrl(route: string, query: Record<string, string | number> = {}): string {
   const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
@@ -120,6 +125,8 @@ export class PageStack implements Navigation {
   readonly pages: PageEntry[] = shallowReactive([]);
   /** Tab pages alive but not in the visible stack. */
   readonly hiddenTabs: PageEntry[] = shallowReactive([]);
+  /** A page made ahead of the restart that will most likely open it (see prepare); none of its hooks has run. */
+  readonly prepared: PageEntry[] = shallowReactive([]);
   private nextId = 1;
   private queue: Promise<void> = Promise.resolve();
   /** Pushes on their way, by address: a second tap on the same row opens no second page. */
@@ -149,6 +156,7 @@ export class PageStack implements Navigation {
 
   private push(url: string, options: NavigateOptions): Promise<void> {
     return this.run(async () => {
+      this.takePrepared();
       const { route, query } = this.resolve(url);
       if (this.options.routeInfo(route)?.isTab) return this.doSwitchTab(route);
       const below = this.top();
@@ -161,6 +169,7 @@ export class PageStack implements Navigation {
 
   redirectTo(url: string): Promise<void> {
     return this.run(async () => {
+      this.takePrepared();
       const { route, query } = this.resolve(url);
       if (this.options.routeInfo(route)?.isTab) return this.doSwitchTab(route);
       const entry = await this.create(route, query, false);
@@ -171,10 +180,25 @@ export class PageStack implements Navigation {
     });
   }
 
+  /**
+   * Makes the page of `url` while start-up still waits for the reply that says
+   * where to go, so the shell can draw its view under the launch cover meanwhile.
+   * None of its hooks runs: a restart at the same address takes it (its load and
+   * show run then), any other navigation drops it. Nothing when a page is open.
+   */
+  prepare(url: string): Promise<void> {
+    return this.run(async () => {
+      if (this.pages.length) return;
+      const { route, query } = this.resolve(url);
+      const entry = await this.create(route, query, false);
+      this.prepared.splice(0, this.prepared.length, entry);
+    });
+  }
+
   reLaunch(url: string): Promise<void> {
     return this.run(async () => {
       const { route, query } = this.resolve(url);
-      const entry = await this.create(route, query, false);
+      const entry = this.takePrepared(route, query) ?? (await this.create(route, query, false));
       while (this.pages.length) this.close(this.pages.pop()!);
       while (this.hiddenTabs.length) this.close(this.hiddenTabs.pop()!);
       this.pages.push(entry);
@@ -183,7 +207,10 @@ export class PageStack implements Navigation {
   }
 
   switchTab(url: string): Promise<void> {
-    return this.run(() => this.doSwitchTab(this.resolve(url).route));
+    return this.run(() => {
+      this.takePrepared();
+      return this.doSwitchTab(this.resolve(url).route);
+    });
   }
 
   navigateBack(delta = 1): Promise<void> {
@@ -228,6 +255,13 @@ export class PageStack implements Navigation {
     const next = this.queue.then(op, op);
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  /** Drops the page made ahead; answers it when it is the page of this route and query. */
+  private takePrepared(route?: string, query?: Query): PageEntry | undefined {
+    const entry = this.prepared.pop();
+    if (!entry || entry.route !== route || !sameQuery(entry.query, query ?? {})) return undefined;
+    return entry;
   }
 
   private resolve(url: string): { route: string; query: Query } {
