@@ -110,6 +110,9 @@ async function start(): Promise<void> {
   app.provide<MapSource>(MAP_SOURCE, { tileUrl: settings.map_tile_url, outline: (at) => platform.geocoder.outline(at) });
   app.config.errorHandler = (error) => report(error, 'view');
   app.mount('#app');
+  // While the launch check's reply is out, the job feed's page is made and drawn
+  // under the launch cover, in a task after the cover's: the restart there takes it.
+  if (early) window.setTimeout(() => void stack.prepare(HOME_ROUTE), 0);
   // Vant's icon font is large; it follows the first paint in its own file.
   void import('vant/es/icon/index.css');
   void import('vant/es/badge/index.css');
