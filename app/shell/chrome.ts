@@ -1,5 +1,13 @@
 // Writes from the window back into a page's chrome record (the view reports what the member did).
+import type { InjectionKey, Ref } from 'vue';
 import type { PageChrome } from '../../platform/pages/stack';
+
+/**
+ * Whether the page is one made ahead and drawn under the launch cover (not yet
+ * opened): its view then shows no loading cover of its own, the launch cover
+ * being the one the member sees.
+ */
+export const PAGE_AHEAD: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page ahead');
 
 export function setChrome<K extends keyof PageChrome>(chrome: PageChrome, key: K, value: PageChrome[K]): void {
   chrome[key] = value;
