@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import { EAGER_COMPILE, markEager, startScripts } from './compileHints';
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false): OutputChunk {
@@ -23,11 +23,13 @@ describe('the scripts marked for eager compiling', () => {
     ]);
   });
 
-  it('carry the hint once on their first line, their source map moved down with the code', () => {
+  it('carry the hint once on their first line, their source maps moved down with the code', () => {
     const marked = { code: 'console.log(1);\n//# sourceMappingURL=a.js.map', map: { mappings: 'AAAA' } } as Pick<OutputChunk, 'code' | 'map'>;
-    markEager(marked);
-    markEager(marked);
+    const mapFile = { type: 'asset', fileName: 'a.js.map', source: JSON.stringify({ version: 3, mappings: ';CAAC', names: [] }) } as OutputAsset;
+    markEager(marked, mapFile);
+    markEager(marked, mapFile);
     expect(marked.code).toBe(`${EAGER_COMPILE}\nconsole.log(1);\n//# sourceMappingURL=a.js.map`);
     expect(marked.map?.mappings).toBe(';AAAA');
+    expect(JSON.parse(mapFile.source as string)).toEqual({ version: 3, mappings: ';;CAAC', names: [] });
   });
 });

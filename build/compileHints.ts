@@ -4,7 +4,7 @@
 // imports, and the scripts of the first screens are marked: compiling a whole file
 // costs memory for the code in it that never runs.
 import type { Plugin } from 'vite';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import { routeScripts } from './preloadHome';
 
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
@@ -21,11 +21,23 @@ export function startScripts(bundle: OutputBundle, routes: readonly string[]): S
   return out;
 }
 
-/** Puts the hint on the chunk's first line (the browser reads it only there); its source map moves down a line. */
-export function markEager(chunk: Pick<OutputChunk, 'code' | 'map'>): void {
+/** A source map's lines, one further down: an empty first line before the rest. */
+const shiftMappings = (mappings: string) => `;${mappings}`;
+
+/**
+ * Puts the hint on the chunk's first line (the browser reads it only there). Its
+ * source map, in the chunk and in the map file the build emits beside it, moves
+ * down a line with the code.
+ */
+export function markEager(chunk: Pick<OutputChunk, 'code' | 'map'>, mapFile?: OutputAsset): void {
   if (chunk.code.startsWith(EAGER_COMPILE)) return;
   chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
-  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  if (chunk.map) chunk.map.mappings = shiftMappings(chunk.map.mappings);
+  if (mapFile && typeof mapFile.source === 'string') {
+    const map = JSON.parse(mapFile.source) as { mappings: string };
+    map.mappings = shiftMappings(map.mappings);
+    mapFile.source = JSON.stringify(map);
+  }
 }
 
 export function compileHints(routes: readonly string[]): Plugin {
@@ -39,7 +51,8 @@ export function compileHints(routes: readonly string[]): Plugin {
       handler(_options, bundle) {
         for (const name of startScripts(bundle, routes)) {
           const file = bundle[name];
-          if (file?.type === 'chunk') markEager(file);
+          const map = bundle[`${name}.map`];
+          if (file?.type === 'chunk') markEager(file, map?.type === 'asset' ? map : undefined);
         }
       },
     },
