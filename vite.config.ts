@@ -2,10 +2,11 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
+import { compileHints } from './build/compileHints';
 import { icons } from './build/icons';
 import { preloadRoute } from './build/preloadHome';
 import { StoreKeys } from './app/storeKeys';
-import { HOME_ROUTE } from './app/routes';
+import { ENTRY_ROUTE, HOME_ROUTE } from './app/routes';
 
 // What the service worker never answers from its cache: the service's operations,
 // the chat, the geocoder, uploaded pictures and the test hooks. settings.json is
@@ -62,6 +63,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       },
     }),
+    // The two screens a start can open: the job feed (a member with a token) and the login form.
+    compileHints([HOME_ROUTE, ENTRY_ROUTE]),
     precompress(),
   ],
   publicDir: 'public',

@@ -10,7 +10,11 @@
 // Options: --pages N (default 50), --rows N per page (default 20), --cpu N (default 4),
 //          --reps N (default 5),
 //          --latency MS (how late the service answers a page, default 100),
-//          --tab TEXT (tab to open after landing), --list PATH, --row SELECTOR.
+//          --tab TEXT (tab to open after landing), --list PATH, --row SELECTOR,
+//          --dist DIR (measure another build), --vs DIR (A/B: the feed of dist/ (or --dist)
+//          and of DIR in turn, run by run, the first side alternating; no baseline then).
+// FEED_BENCH_FRAMES=N prints the N longest animation frames of each run with the
+// scripts in them (the browser's own frame timing, no tracing overhead).
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
@@ -39,17 +43,19 @@ const LATENCY = Number(option('latency', '100'));
 const ROOT = resolve(import.meta.dirname, '..');
 /** The built client to measure: dist/ (or --dist DIR, e.g. another build for an A/B). */
 const DIST = resolve(option('dist', join(ROOT, 'dist')));
+/** The build to compare with, run by run (A/B). */
+const VS = option('vs', '') ? resolve(option('vs', '')) : '';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json',
   '.png': 'image/png', '.svg': 'image/svg+xml', '.wav': 'audio/wav', '.woff2': 'font/woff2',
 };
 
-/** Serves dist/ at / and bench/ at /bench/, nothing outside them. */
-function serve(): Promise<{ server: Server; origin: string }> {
+/** Serves a build (dist/) at / and bench/ at /bench/, nothing outside them. */
+function serve(dist = DIST): Promise<{ server: Server; origin: string }> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const [base, rest] = path.startsWith('/bench/') ? [join(ROOT, 'bench'), path.slice(7)] : [DIST, path.slice(1) || 'index.html'];
+    const [base, rest] = path.startsWith('/bench/') ? [join(ROOT, 'bench'), path.slice(7)] : [dist, path.slice(1) || 'index.html'];
     const file = normalize(join(base, rest));
     if (!file.startsWith(base)) return void res.writeHead(403).end();
     try {
@@ -99,7 +105,7 @@ async function answerService(page: Page) {
 // In the page: note when each list reply reaches it, and answer when n rows are
 // painted. Plain script text: the bundler's helpers do not exist in the page.
 const probe = (listPath: string) => `
-  window.__bench = { reply: 0, body: 0, longest: 0, long: 0 };
+  window.__bench = { reply: 0, body: 0, longest: 0, long: 0, tasks: [] };
   const fetch0 = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const res = await fetch0(input, init);
@@ -118,8 +124,22 @@ const probe = (listPath: string) => `
     for (const e of list.getEntries()) {
       window.__bench.longest = Math.max(window.__bench.longest, e.duration);
       window.__bench.long++;
+      window.__bench.tasks.push([e.startTime, e.duration]);
     }
   }).observe({ type: 'longtask', buffered: true });
+  // The long animation frames, with the scripts that ran in them (FEED_BENCH_FRAMES).
+  window.__frames = [];
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const end = e.startTime + e.duration;
+      window.__frames.push({
+        at: e.startTime, duration: e.duration,
+        render: e.renderStart ? end - e.renderStart : 0,
+        styleAndLayout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
+        scripts: e.scripts.map((s) => ({ invoker: s.invoker, fn: s.sourceFunctionName, at: (s.sourceURL || '').split('/').pop() + ':' + s.sourceCharPosition, duration: s.duration, forced: s.forcedStyleAndLayoutDuration })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   window.__painted = (n, row) => new Promise((ok) => {
     function afterPaint() {
       const inDom = performance.now();
@@ -192,7 +212,7 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   await page.waitForSelector(row, { timeout: 30_000 });
   // Only the appending counts: forget the long tasks of starting the app.
   await page.waitForTimeout(500);
-  await page.evaluate('window.__bench.longest = 0; window.__bench.long = 0');
+  await page.evaluate('window.__bench.longest = 0; window.__bench.long = 0; window.__bench.tasks.length = 0; window.__frames.length = 0');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const profiling = process.env.FEED_BENCH_PROFILE;
   if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
@@ -245,6 +265,17 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
     console.log(`${label}: the long tasks while appending`);
     for (const line of longTaskBreakdown(JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] })) console.log(`  ${line}`);
   }
+  const framesShown = Number(process.env.FEED_BENCH_FRAMES ?? 0);
+  if (framesShown > 0) {
+    const frames = (await page.evaluate('window.__frames')) as LongFrame[];
+    const tasks = (await page.evaluate('window.__bench.tasks')) as Array<[number, number]>;
+    const top = tasks.sort((x, y) => y[1] - x[1]).slice(0, framesShown).map(([at, d]) => `${d.toFixed(0)} at ${at.toFixed(0)}`);
+    console.log(`${label}: the longest tasks ${top.join(', ')}; the ${framesShown} longest frames while appending (of ${frames.length} over 50 ms)`);
+    for (const f of frames.sort((a, b) => b.duration - a.duration).slice(0, framesShown)) {
+      const scripts = f.scripts.filter((s) => s.duration >= 1).map((s) => `${s.invoker}${s.fn ? ` ${s.fn}` : ''} (${s.at}) ${s.duration.toFixed(0)}${s.forced >= 1 ? ` [forced layout ${s.forced.toFixed(0)}]` : ''}`);
+      console.log(`  ${f.duration.toFixed(0)} ms at ${f.at.toFixed(0)}: render ${f.render.toFixed(0)} (style and layout ${f.styleAndLayout.toFixed(0)}); ${scripts.join('; ') || 'no script over 1 ms'}`);
+    }
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -254,6 +285,15 @@ async function run(label: string, url: string, row: string, next: (page: Page) =
   const elements = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
   await browser.close();
   return { label, times, domTimes, workTimes, longest, longTasks, heapMb: heap.usedSize / 2 ** 20, elements, rowsInDom };
+}
+
+/** A long animation frame as the page noted it: its time, the rendering part, its scripts. */
+interface LongFrame {
+  at: number;
+  duration: number;
+  render: number;
+  styleAndLayout: number;
+  scripts: Array<{ invoker: string; fn: string; at: string; duration: number; forced: number }>;
 }
 
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { data?: { functionName?: string; url?: string; type?: string } } }
@@ -305,17 +345,52 @@ function stretches(times: number[]): { first: number; last: number } {
   return { first, last };
 }
 
+/** One side's figures: medians over its runs, and each run's longest task. */
+function summary(rs: Result[]): void {
+  const m = (f: (r: Result) => number) => median(rs.map(f));
+  const growth = rs.map((r) => stretches(r.times));
+  console.log(
+    `${rs[0].label.padEnd(28)} reply→rows on screen: median ${m((r) => median(r.times)).toFixed(1)} ms, worst ${m((r) => Math.max(...r.times)).toFixed(1)} ms ` +
+      `(in the document after ${m((r) => median(r.domTimes)).toFixed(1)} ms, of which the page's own work from the body read ${m((r) => median(r.workTimes)).toFixed(1)} ms); ` +
+      `longest task ${m((r) => r.longest).toFixed(0)} ms (${m((r) => r.longTasks)} over 50 ms); JS heap at ${PAGES * ROWS} rows ${m((r) => r.heapMb).toFixed(1)} MB`,
+  );
+  console.log(
+    `${''.padEnd(28)} per-page cost of the first ${STRETCH} rows ${median(growth.map((g) => g.first)).toFixed(0)} ms, of the last ${STRETCH} ${median(growth.map((g) => g.last)).toFixed(0)} ms ` +
+      `(growth ×${median(growth.map((g) => g.last / g.first)).toFixed(2)}); at ${PAGES * ROWS} rows: ${m((r) => r.elements)} elements, ${m((r) => r.rowsInDom)} rows in the document; ` +
+      `longest task of each run: ${rs.map((r) => r.longest.toFixed(0)).join(', ')} ms`,
+  );
+}
+
 async function main() {
   const { server, origin } = await serve();
+  const other = VS ? await serve(VS) : undefined;
   const css = await appCss();
+  const feedLabel = `feed ${TAB || 'pages/job/index'}`;
+  const feed = (url: string, label: string) => run(label, url, ROW, (page) => scrollToEnd(page, ROW).then(() => undefined), async (page) => {
+    if (TAB) await page.getByText(TAB, { exact: true }).last().click();
+  });
   try {
+    if (other) {
+      // A/B: the two builds in turn, run by run, the first side alternating, so that a
+      // busy moment of a shared machine and the page cache fall on both alike.
+      const a: Result[] = [];
+      const b: Result[] = [];
+      for (let rep = 0; rep < REPS; rep++) {
+        const runA = async () => void a.push(await feed(`${origin}/`, `A ${DIST}`));
+        const runB = async () => void b.push(await feed(`${other.origin}/`, `B ${VS}`));
+        if (rep % 2 === 0) await runA().then(runB);
+        else await runB().then(runA);
+      }
+      console.log(`A/B of ${feedLabel}: ${PAGES} pages of ${ROWS} rows, CPU slowed ${CPU}x, 390x844, ${REPS} runs per side (medians over the runs)`);
+      summary(a);
+      summary(b);
+      return;
+    }
     const feeds: Result[] = [];
     const baselines: Result[] = [];
     // Interleaved, so a busy moment of a shared machine falls on both sides alike.
     for (let rep = 0; rep < REPS; rep++) {
-      feeds.push(await run(`feed ${TAB || 'pages/job/index'}`, `${origin}/`, ROW, (page) => scrollToEnd(page, ROW).then(() => undefined), async (page) => {
-        if (TAB) await page.getByText(TAB, { exact: true }).last().click();
-      }));
+      feeds.push(await feed(`${origin}/`, feedLabel));
       if (option('only', '') === 'feed') continue;
       // The baseline too is scrolled to its end before each page, so that both paint the rows that arrive.
       baselines.push(await run('plain DOM baseline', `${origin}/bench/feed-baseline.html?list=${encodeURIComponent(LIST_PATH)}`, ROW, async (page) => {
@@ -326,19 +401,7 @@ async function main() {
       }));
     }
     console.log(`${PAGES} pages of ${ROWS} rows, CPU slowed ${CPU}x, 390x844, ${REPS} runs per side (medians over the runs)`);
-    for (const rs of [feeds, baselines].filter((side) => side.length > 0)) {
-      const m = (f: (r: Result) => number) => median(rs.map(f));
-      const growth = rs.map((r) => stretches(r.times));
-      console.log(
-        `${rs[0].label.padEnd(28)} reply→rows on screen: median ${m((r) => median(r.times)).toFixed(1)} ms, worst ${m((r) => Math.max(...r.times)).toFixed(1)} ms ` +
-          `(in the document after ${m((r) => median(r.domTimes)).toFixed(1)} ms, of which the page's own work from the body read ${m((r) => median(r.workTimes)).toFixed(1)} ms); ` +
-          `longest task ${m((r) => r.longest).toFixed(0)} ms (${m((r) => r.longTasks)} over 50 ms); JS heap at ${PAGES * ROWS} rows ${m((r) => r.heapMb).toFixed(1)} MB`,
-      );
-      console.log(
-        `${''.padEnd(28)} per-page cost of the first ${STRETCH} rows ${median(growth.map((g) => g.first)).toFixed(0)} ms, of the last ${STRETCH} ${median(growth.map((g) => g.last)).toFixed(0)} ms ` +
-          `(growth ×${median(growth.map((g) => g.last / g.first)).toFixed(2)}); at ${PAGES * ROWS} rows: ${m((r) => r.elements)} elements, ${m((r) => r.rowsInDom)} rows in the document`,
-      );
-    }
+    for (const rs of [feeds, baselines].filter((side) => side.length > 0)) summary(rs);
     const elements = median(feeds.map((r) => r.elements));
     const growth = median(feeds.map((r) => { const g = stretches(r.times); return g.last / g.first; }));
     const longest = median(feeds.map((r) => r.longest));
@@ -352,6 +415,7 @@ async function main() {
     }
   } finally {
     server.close();
+    other?.server.close();
   }
 }
 

@@ -122,3 +122,16 @@ export function fetchedAhead<F extends Pick<SentFile, 'url' | 'at'> & { type?: s
   const picture = (f: F) => f.type === 'Image' || /\.(png|jpe?g|gif|webp|svg|ico)$/.test(new URL(f.url).pathname);
   return sent.filter((f) => firstRowsAt > 0 && f.at >= firstRowsAt && !isService(f.url) && !picture(f) && !/\/workbox-window\b/.test(f.url));
 }
+
+/**
+ * Waits until every request in `sent` has its answer (`answered`), at most `limitMs`:
+ * where an answer came from (the network or the installed copy) is known only then,
+ * and the files fetched ahead right after the first rows are often still on their way
+ * when the rows are seen. Answers whether all were answered in time.
+ */
+export async function allAnswered(sent: readonly { answered: boolean }[], limitMs = 5000): Promise<boolean> {
+  for (const until = Date.now() + limitMs; Date.now() < until; await new Promise((r) => setTimeout(r, 50))) {
+    if (sent.every((f) => f.answered)) return true;
+  }
+  return sent.every((f) => f.answered);
+}

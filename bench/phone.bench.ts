@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { reportGoal as reportAny } from './goals';
 import type { GoalId } from './goals';
-import { ROOT, NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead } from './kit';
+import { ROOT, NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead, allAnswered } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const option = (name: string, fallback: number) => {
@@ -78,7 +78,7 @@ async function lighthouseRuns(url: string, token: string): Promise<LhFigures[]> 
 
 // ---- starts in Chromium, throttled
 
-interface Fetched { url: string; type: string; at: number; bytes: number; fromCache: boolean; parserCss: boolean }
+interface Fetched { url: string; type: string; at: number; bytes: number; fromCache: boolean; answered: boolean; parserCss: boolean }
 
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -92,13 +92,19 @@ function recordFetches(cdp: CDPSession): Fetched[] {
   const seen = new Map<string, Fetched>();
   const out: Fetched[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
-    const f = { url: e.request.url, type: e.type ?? '', at: e.wallTime * 1000, bytes: 0, fromCache: false, parserCss: e.type === 'Stylesheet' && e.initiator.type === 'parser' };
+    const f = { url: e.request.url, type: e.type ?? '', at: e.wallTime * 1000, bytes: 0, fromCache: false, answered: false, parserCss: e.type === 'Stylesheet' && e.initiator.type === 'parser' };
     seen.set(e.requestId, f);
     out.push(f);
   });
   cdp.on('Network.responseReceived', (e) => {
     const f = seen.get(e.requestId);
-    if (f) f.fromCache = !!(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
+    if (!f) return;
+    f.fromCache = !!(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
+    f.answered = true;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const f = seen.get(e.requestId);
+    if (f) f.answered = true;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const f = seen.get(e.requestId);
@@ -185,6 +191,8 @@ async function starts(url: string, token: string) {
     const warmWall = Date.now() - t0;
     const warm = await rowsDrawn(page2);
     const warmFetched = fetched;
+    // Where each file came from is known once it is answered (those fetched ahead after the rows may still be out).
+    await allAnswered(warmFetched);
 
     await context.close();
     return { cold, coldWall, coldFetched, feedFetched, warm, warmWall, warmFetched, cityOpen, cityLongest, cityBytes };

@@ -3,6 +3,8 @@
 // so that two builds can be compared in the same minutes on a noisy machine.
 //  - cold: a fresh browser profile, nothing cached, to the first feed row;
 //  - warm: the next start of the same profile, its copy installed;
+//    both timed in the page, from the start of navigation to the frame after the
+//    first row (the harness's wall time, which includes its polling, beside them);
 //  - what the browser fetched for the cold start (bytes as sent, requests), and
 //    whether the warm start asked the network for anything but the service;
 //  - the main thread's busy time before the first row (tasks over 50 ms and the
@@ -16,7 +18,7 @@
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead } from './kit';
+import { NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead, allAnswered } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const args = process.argv.slice(2);
@@ -29,7 +31,7 @@ const folders = args.filter((a, i) => !a.startsWith('--') && (runsAt < 0 || i !=
 const CLIENTS = (folders.length ? folders : ['dist']).map((f) => resolve(f));
 
 
-interface Fetched { url: string; bytes: number; fromCache: boolean; start: number; end: number; at: number; type: string }
+interface Fetched { url: string; bytes: number; fromCache: boolean; answered: boolean; start: number; end: number; at: number; type: string }
 
 async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -43,13 +45,19 @@ function recordFetches(cdp: CDPSession): Fetched[] {
   const seen = new Map<string, Fetched>();
   const out: Fetched[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
-    const f = { url: e.request.url, bytes: 0, fromCache: false, start: e.timestamp, end: 0, at: e.wallTime * 1000, type: e.type ?? '' };
+    const f = { url: e.request.url, bytes: 0, fromCache: false, answered: false, start: e.timestamp, end: 0, at: e.wallTime * 1000, type: e.type ?? '' };
     seen.set(e.requestId, f);
     out.push(f);
   });
   cdp.on('Network.responseReceived', (e) => {
     const f = seen.get(e.requestId);
-    if (f) f.fromCache = !!(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
+    if (!f) return;
+    f.fromCache = !!(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
+    f.answered = true;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const f = seen.get(e.requestId);
+    if (f) f.answered = true;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const f = seen.get(e.requestId);
@@ -84,7 +92,7 @@ function summarise(profile: { nodes: ProfileNode[]; samples: number[]; timeDelta
   }
 }
 
-interface Run { cold: number; warm: number; bytes: number; requests: number; warmFiles: string[]; coldBlocking: number; warmBlocking: number; coldBusy: number; warmBusy: number }
+interface Run { cold: number; warm: number; coldWall: number; warmWall: number; bytes: number; requests: number; warmFiles: string[]; coldBlocking: number; warmBlocking: number; coldBusy: number; warmBusy: number }
 
 const blocking = (tasks: number[]) => tasks.reduce((s, d) => s + Math.max(0, d - 50), 0);
 const busy = (tasks: number[]) => tasks.reduce((s, d) => s + d, 0);
@@ -127,6 +135,9 @@ function readTrace(trace: { traceEvents: TraceEvent[] }, into: TraceSummary): vo
   }
 }
 
+/** The in-page start figure noteFirstRows keeps: navigation start to the frame after the first row. */
+const rowsDrawn = (p: Page) => p.waitForFunction(() => (window as unknown as { __firstRowsDrawn: number }).__firstRowsDrawn, undefined, { polling: 100 }).then((h) => h.jsonValue() as Promise<number>);
+
 async function oneRun(browser: Browser, url: string, token: string, profile: Map<string, number> | undefined, trace?: TraceSummary): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
@@ -141,7 +152,8 @@ async function oneRun(browser: Browser, url: string, token: string, profile: Map
     let t0 = Date.now();
     await page.goto(`${url}/`);
     await page.locator('.job-row').first().waitFor({ timeout: 60_000 });
-    const cold = Date.now() - t0;
+    const coldWall = Date.now() - t0;
+    const cold = await rowsDrawn(page);
     const coldTasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
     // The city picker's files, fetched ahead once the rows are written, are not the start's
     // even when they leave before the harness has seen the rows.
@@ -166,10 +178,13 @@ async function oneRun(browser: Browser, url: string, token: string, profile: Map
     t0 = Date.now();
     await page2.goto(`${url}/`);
     await page2.locator('.job-row').first().waitFor({ timeout: 60_000 });
-    const warm = Date.now() - t0;
+    const warmWall = Date.now() - t0;
+    const warm = await rowsDrawn(page2);
     if (profile) summarise((await cdp2.send('Profiler.stop')).profile as never, profile);
     if (trace) readTrace(JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }, trace);
     const warmTasks = await page2.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+    // Where each file came from is known once it is answered (those fetched ahead after the rows may still be out).
+    await allAnswered(warmFetched);
     if (WATERFALL) {
       for (const [name, list] of [['cold', coldFetched], ['warm', warmFetched]] as const) {
         const zero = list[0]?.start ?? 0;
@@ -178,7 +193,7 @@ async function oneRun(browser: Browser, url: string, token: string, profile: Map
       }
     }
     const warmFiles = warmFetched.filter((f) => !isService(f.url) && !f.fromCache).map((f) => new URL(f.url).pathname);
-    return { cold, warm, bytes, requests, warmFiles, coldBlocking: blocking(coldTasks), warmBlocking: blocking(warmTasks), coldBusy: busy(coldTasks), warmBusy: busy(warmTasks) };
+    return { cold, warm, coldWall, warmWall, bytes, requests, warmFiles, coldBlocking: blocking(coldTasks), warmBlocking: blocking(warmTasks), coldBusy: busy(coldTasks), warmBusy: busy(warmTasks) };
   } finally {
     await context.close();
   }
@@ -200,8 +215,8 @@ async function main() {
       const r = runs[c];
       const m = (k: keyof Omit<Run, 'warmFiles'>) => median(r.map((x) => x[k]));
       console.log(`${CLIENTS[c]}`);
-      console.log(`  cold start to rows ${(m('cold') / 1000).toFixed(2)} s (${r.map((x) => (x.cold / 1000).toFixed(2)).join(', ')})`);
-      console.log(`  warm start to rows ${(m('warm') / 1000).toFixed(2)} s (${r.map((x) => (x.warm / 1000).toFixed(2)).join(', ')})`);
+      console.log(`  cold start to rows ${(m('cold') / 1000).toFixed(2)} s (${r.map((x) => (x.cold / 1000).toFixed(2)).join(', ')}); harness wall time ${(m('coldWall') / 1000).toFixed(2)} s`);
+      console.log(`  warm start to rows ${(m('warm') / 1000).toFixed(2)} s (${r.map((x) => (x.warm / 1000).toFixed(2)).join(', ')}); harness wall time ${(m('warmWall') / 1000).toFixed(2)} s`);
       console.log(`  cold: ${(m('bytes') / 1024).toFixed(1)} KB in ${m('requests')} requests; long tasks ${m('coldBusy').toFixed(0)} ms, blocking ${m('coldBlocking').toFixed(0)} ms`);
       console.log(`  warm: long tasks ${m('warmBusy').toFixed(0)} ms, blocking ${m('warmBlocking').toFixed(0)} ms; files asked besides the service: ${[...new Set(r.flatMap((x) => x.warmFiles))].join(', ') || 'none'}`);
       if (PROFILE) {
