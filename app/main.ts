@@ -112,7 +112,9 @@ async function start(): Promise<void> {
   app.mount('#app');
   // While the launch check's reply is out, the job feed's page is made and drawn
   // under the launch cover, in a task after the cover's: the restart there takes it.
-  if (early) window.setTimeout(() => void stack.prepare(HOME_ROUTE), 0);
+  // Only a head start: should it fail, the restart makes the page itself and says
+  // what failed then.
+  if (early) window.setTimeout(() => void stack.prepare(HOME_ROUTE).catch(() => undefined), 0);
   // Vant's icon font is large; it follows the first paint in its own file.
   void import('vant/es/icon/index.css');
   void import('vant/es/badge/index.css');
