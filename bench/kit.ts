@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { signature } from '../components/http';
 import { defaultSettings } from '../app/settings';
+import type { CDPSession } from '@playwright/test';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 /** Lighthouse's mobile network, applied by Chromium itself. */
@@ -134,4 +135,21 @@ export async function allAnswered(sent: readonly { answered: boolean }[], limitM
     if (sent.every((f) => f.answered)) return true;
   }
   return sent.every((f) => f.answered);
+}
+
+/** What a request's answer tells: whether it came at all, and whether a cache (the installed copy among them) gave it. */
+export interface Answer { fromCache: boolean; answered: boolean }
+
+/** Marks the requests of `seen` (by request id) as their replies or failures come in. */
+export function noteAnswers(cdp: CDPSession, seen: ReadonlyMap<string, Answer>): void {
+  cdp.on('Network.responseReceived', (e) => {
+    const f = seen.get(e.requestId);
+    if (!f) return;
+    f.fromCache = !!(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
+    f.answered = true;
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const f = seen.get(e.requestId);
+    if (f) f.answered = true;
+  });
 }

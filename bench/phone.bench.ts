@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { reportGoal as reportAny } from './goals';
 import type { GoalId } from './goals';
-import { ROOT, NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead, allAnswered } from './kit';
+import { ROOT, NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead, allAnswered, noteAnswers } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const option = (name: string, fallback: number) => {
@@ -96,16 +96,7 @@ function recordFetches(cdp: CDPSession): Fetched[] {
     seen.set(e.requestId, f);
     out.push(f);
   });
-  cdp.on('Network.responseReceived', (e) => {
-    const f = seen.get(e.requestId);
-    if (!f) return;
-    f.fromCache = !!(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
-    f.answered = true;
-  });
-  cdp.on('Network.loadingFailed', (e) => {
-    const f = seen.get(e.requestId);
-    if (f) f.answered = true;
-  });
+  noteAnswers(cdp, seen);
   cdp.on('Network.loadingFinished', (e) => {
     const f = seen.get(e.requestId);
     if (f) f.bytes = e.encodedDataLength;

@@ -18,7 +18,7 @@
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead, allAnswered } from './kit';
+import { NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead, allAnswered, noteAnswers } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const args = process.argv.slice(2);
@@ -49,16 +49,7 @@ function recordFetches(cdp: CDPSession): Fetched[] {
     seen.set(e.requestId, f);
     out.push(f);
   });
-  cdp.on('Network.responseReceived', (e) => {
-    const f = seen.get(e.requestId);
-    if (!f) return;
-    f.fromCache = !!(e.response.fromServiceWorker || e.response.fromDiskCache || e.response.fromPrefetchCache);
-    f.answered = true;
-  });
-  cdp.on('Network.loadingFailed', (e) => {
-    const f = seen.get(e.requestId);
-    if (f) f.answered = true;
-  });
+  noteAnswers(cdp, seen);
   cdp.on('Network.loadingFinished', (e) => {
     const f = seen.get(e.requestId);
     if (f) {
