@@ -4,8 +4,8 @@ import type { PageChrome } from '../../platform/pages/stack';
 
 /**
  * Whether the page is one made ahead and drawn under the launch cover (not yet
- * opened): its view then shows no loading cover of its own, the launch cover
- * being the one the member sees.
+ * opened): it then shows no loading cover of its own (see LoadingOverlay), the
+ * launch cover being the one the member sees.
  */
 export const PAGE_AHEAD: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page ahead');
 
