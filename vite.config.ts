@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './build/precompress';
 import { compileHints } from './build/compileHints';
+import { compilePage } from './build/compilePage';
 import { icons } from './build/icons';
 import { preloadRoute } from './build/preloadHome';
 import { StoreKeys } from './app/storeKeys';
@@ -65,6 +66,7 @@ export default defineConfig({
     }),
     // The two screens a start can open: the job feed (a member with a token) and the login form.
     compileHints([HOME_ROUTE, ENTRY_ROUTE]),
+    compilePage([HOME_ROUTE, ENTRY_ROUTE]),
     precompress(),
   ],
   publicDir: 'public',

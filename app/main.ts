@@ -16,6 +16,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { startUrl } from './shell/address';
 import { bindHistory } from './shell/history';
 import { reportFailure } from './shell/errors';
+import { compileAhead, isCompilePage } from './shell/compilePage';
 import { routeSettings } from './routes';
 import type { Feedback, Platform } from '../platform/types';
 import Shell from './Shell.vue';
@@ -60,6 +61,12 @@ function holdsToken(): boolean {
 /** The delay after start before the installed copy is fetched: the first screen's own files and replies go first. */
 const INSTALL_DELAY_MS = 3000;
 
+/** Once the first copy is installed and serving, the start-up scripts run once from it (see compilePage), when the phone is idle. */
+function compileInstalled(): void {
+  const whenIdle = (run: () => void) => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 2000 }) : window.setTimeout(run, 0));
+  void navigator.serviceWorker.ready.then(() => whenIdle(() => compileAhead(document)));
+}
+
 /**
  * Registers the service worker that keeps the built client on the phone, so the
  * next start needs only the service and an offline start still opens. A new
@@ -67,7 +74,7 @@ const INSTALL_DELAY_MS = 3000;
  */
 function installShell(): void {
   if (!('serviceWorker' in navigator)) return;
-  const register = () => window.setTimeout(() => void registerSW({ immediate: true, onRegisterError: () => undefined }), INSTALL_DELAY_MS);
+  const register = () => window.setTimeout(() => void registerSW({ immediate: true, onOfflineReady: compileInstalled, onRegisterError: () => undefined }), INSTALL_DELAY_MS);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
@@ -147,6 +154,8 @@ async function start(): Promise<void> {
   phase.value = 'running';
 }
 
-start().catch((error) => {
-  report(error, 'start');
-});
+if (!isCompilePage(document)) {
+  start().catch((error) => {
+    report(error, 'start');
+  });
+}

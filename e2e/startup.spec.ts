@@ -44,3 +44,36 @@ test('the installed copy: a second start asks only the service, and with the ser
     await service.stop();
   }
 });
+
+test('once the copy is installed, its start-up scripts run once in a hidden page that starts no app', async ({ page }) => {
+  const fromFrames: string[] = [];
+  const failures: string[] = [];
+  page.on('request', (request) => {
+    if (request.frame() !== page.mainFrame()) fromFrames.push(new URL(request.url()).pathname);
+  });
+  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') failures.push(message.text());
+  });
+  await page.goto('/');
+  await acceptConsent(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+  await expect.poll(() => page.frames().find((f) => f.url().endsWith('/compile.html'))?.url(), { timeout: 15_000 }).toBeTruthy();
+  const frame = page.frames().find((f) => f.url().endsWith('/compile.html'))!;
+  await expect(frame.locator('html[data-compile-only]')).toHaveCount(1);
+  // It is taken away again once the browser has kept the code.
+  await expect(page.locator('iframe')).toHaveCount(0, { timeout: 15_000 });
+  expect(fromFrames[0]).toBe('/compile.html');
+  expect(fromFrames.slice(1).length).toBeGreaterThan(1);
+  expect(fromFrames.slice(1).filter((path) => !/^\/assets\/[^/]+\.js$/.test(path))).toEqual([]);
+  expect(failures).toEqual([]);
+
+  // Only after installing: a later start runs no such page.
+  fromFrames.length = 0;
+  await page.reload();
+  await expect(page.locator('.tv-page:visible').first()).toBeVisible();
+  await page.waitForTimeout(5000);
+  expect(fromFrames).toEqual([]);
+});
+

@@ -202,6 +202,7 @@ describe('HTTP', () => {
     cleanup.push(() => rmSync(dist, { recursive: true, force: true }));
     const { writeFileSync } = await import('node:fs');
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavro</title>');
+    writeFileSync(join(dist, 'compile.html'), '<!doctype html><html data-compile-only></html>');
     const app = await buildApp({ db: t.db, config: t.config, staticDir: dist });
     cleanup.push(() => app.close());
 
@@ -210,6 +211,13 @@ describe('HTTP', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).toContain("frame-ancestors 'none'");
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    // The page the client loads in a hidden frame of its own: framed by its own origin only, the rest of the policy alike.
+    const framed = await app.inject('/compile.html');
+    expect(framed.statusCode).toBe(200);
+    const directives = (policy: unknown) => String(policy).split(/;\s*/);
+    expect(directives(framed.headers['content-security-policy'])).toEqual(directives(csp.replace("frame-ancestors 'none'", "frame-ancestors 'self'")));
+    expect(framed.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(csp).toMatch(/img-src 'self' data: blob:/);
     expect(csp).toContain("connect-src 'self'");
     expect(page.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' });

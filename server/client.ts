@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { defaultSettings } from '../app/settings';
 import type { ServiceConfig } from './config';
+import { COMPILE_PAGE } from '../app/shell/compilePage';
+import { cspDirectives, policyText } from './csp';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -29,6 +31,7 @@ export function settingsFor(config: ServiceConfig): Record<string, string> {
 
 export async function serveClient(app: FastifyInstance, root: string): Promise<void> {
   const { default: fastifyStatic } = await import('@fastify/static');
+  const framedPolicy = policyText({ ...cspDirectives(app.config), 'frame-ancestors': ["'self'"] });
   // A settings.json the operator put beside the client wins over the configuration.
   app.get('/settings.json', async (_req, reply) => {
     const file = join(root, 'settings.json');
@@ -43,7 +46,13 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
-      void reply.header('cache-control', cacheControlFor(path.slice(root.length).replace(/^[\\/]+/, '')));
+      const file = path.slice(root.length).replace(/^[\\/]+/, '');
+      void reply.header('cache-control', cacheControlFor(file));
+      // The client's own pages may hold the compile page in a frame; no page of another site may.
+      if (file.replace(/\.(br|gz)$/, '') === COMPILE_PAGE) {
+        void reply.header('content-security-policy', framedPolicy);
+        void reply.header('x-frame-options', 'SAMEORIGIN');
+      }
     },
   });
   // The folder's own address asks for index.html by name: with precompressed files the
