@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { signature } from '../components/http';
 import { defaultSettings } from '../app/settings';
-import type { CDPSession } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 /** Lighthouse's mobile network, applied by Chromium itself. */
@@ -86,8 +86,8 @@ export const isService = (url: string) => url.startsWith('data:') || /^\/(api|ad
  * Run in the page before any script (addInitScript): notes when the feed's first
  * row was written, as a time since the epoch (ms), in `window.__firstRowsAt`, and
  * when the frame after it was done, as a time since the page's navigation began
- * (the start figures), in `window.__firstRowsDrawn`. It looks only at the nodes
- * added, and stops at the first row.
+ * (the start figures), in `window.__firstRowsDrawn`, and says so on the console
+ * (see firstRowsDrawn). It looks only at the nodes added, and stops at the first row.
  */
 export function noteFirstRows(): void {
   const w = window as unknown as { __firstRowsAt: number; __firstRowsDrawn: number };
@@ -98,7 +98,13 @@ export function noteFirstRows(): void {
       for (const n of r.addedNodes) {
         if (n instanceof Element && (n.matches('.job-row') || n.querySelector('.job-row'))) {
           w.__firstRowsAt = performance.timeOrigin + performance.now();
-          requestAnimationFrame(() => setTimeout(() => (w.__firstRowsDrawn = performance.now())));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              w.__firstRowsDrawn = performance.now();
+              // Written here, not imported: the function runs in the page.
+              console.debug(`tavro:first-rows-drawn ${w.__firstRowsDrawn}`);
+            }),
+          );
           seen.disconnect();
           return;
         }
@@ -106,6 +112,21 @@ export function noteFirstRows(): void {
     }
   });
   seen.observe(document, { childList: true, subtree: true });
+}
+
+const FIRST_ROWS_DRAWN = 'tavro:first-rows-drawn ';
+
+/**
+ * The start figure noteFirstRows keeps, once the page has it. Asked before the
+ * navigation and answered by the page's own console note: nothing of the harness
+ * runs in the throttled page meanwhile. (Waiting for the row with a locator, or
+ * polling for the figure, ran the harness's element checks in the page on every
+ * frame of the start it measured: some 300 ms of a warm start at 4x CPU.)
+ */
+export function firstRowsDrawn(page: Page, timeout = 60_000): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(FIRST_ROWS_DRAWN), timeout })
+    .then((m) => Number(m.text().slice(FIRST_ROWS_DRAWN.length)));
 }
 
 /** A request the page sent: its address, its kind, when it left (ms since the epoch) and its size as sent. */

@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { reportGoal as reportAny } from './goals';
 import type { GoalId } from './goals';
-import { ROOT, NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead, allAnswered, noteAnswers } from './kit';
+import { ROOT, NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, firstRowsDrawn, fetchedAhead, allAnswered, noteAnswers } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const option = (name: string, fallback: number) => {
@@ -112,19 +112,18 @@ async function starts(url: string, token: string) {
       for (const [k, v] of Object.entries(state)) if (localStorage.getItem(k) === null) localStorage.setItem(k, JSON.stringify(v));
     }, storedState(token));
     // Starts are taken in the page: from the start of its navigation to the frame
-    // after the first feed row is written. The harness's own wait for the row polls
-    // the throttled page and answers late, so its wall time is printed beside it.
+    // after the first feed row is written, as the page notes it (firstRowsDrawn). The
+    // harness hears of it a little later, so its wall time is printed beside it.
     await context.addInitScript(noteFirstRows);
-    const rowsDrawn = (p: Page) => p.waitForFunction(() => (window as unknown as { __firstRowsDrawn: number }).__firstRowsDrawn, undefined, { polling: 100 }).then((h) => h.jsonValue() as Promise<number>);
     const page = await context.newPage();
     const cdp = await throttled(context, page);
 
     let fetched = recordFetches(cdp);
+    const coldDrawn = firstRowsDrawn(page);
     let t0 = Date.now();
     await page.goto(`${url}/`);
-    await page.locator('.job-row').first().waitFor({ timeout: 60_000 });
+    const cold = await coldDrawn;
     const coldWall = Date.now() - t0;
-    const cold = await rowsDrawn(page);
     const coldFetched = fetched;
     const feedRequests = coldFetched.length;
     // The city picker's first open, on the cold page right after its first rows: its code and
@@ -176,11 +175,11 @@ async function starts(url: string, token: string) {
     await page.close();
     const cdp2 = await throttled(context, page2);
     fetched = recordFetches(cdp2);
+    const warmDrawn = firstRowsDrawn(page2);
     t0 = Date.now();
     await page2.goto(`${url}/`);
-    await page2.locator('.job-row').first().waitFor({ timeout: 60_000 });
+    const warm = await warmDrawn;
     const warmWall = Date.now() - t0;
-    const warm = await rowsDrawn(page2);
     const warmFetched = fetched;
     // Where each file came from is known once it is answered (those fetched ahead after the rows may still be out).
     await allAnswered(warmFetched);

@@ -18,7 +18,7 @@
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, fetchedAhead, allAnswered, noteAnswers } from './kit';
+import { NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, firstRowsDrawn, fetchedAhead, allAnswered, noteAnswers } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const args = process.argv.slice(2);
@@ -126,8 +126,6 @@ function readTrace(trace: { traceEvents: TraceEvent[] }, into: TraceSummary): vo
   }
 }
 
-/** The in-page start figure noteFirstRows keeps: navigation start to the frame after the first row. */
-const rowsDrawn = (p: Page) => p.waitForFunction(() => (window as unknown as { __firstRowsDrawn: number }).__firstRowsDrawn, undefined, { polling: 100 }).then((h) => h.jsonValue() as Promise<number>);
 
 async function oneRun(browser: Browser, url: string, token: string, profile: Map<string, number> | undefined, trace?: TraceSummary): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -140,11 +138,11 @@ async function oneRun(browser: Browser, url: string, token: string, profile: Map
     const page = await context.newPage();
     const cdp = await throttled(page);
     const coldFetched = recordFetches(cdp);
+    const coldDrawn = firstRowsDrawn(page);
     let t0 = Date.now();
     await page.goto(`${url}/`);
-    await page.locator('.job-row').first().waitFor({ timeout: 60_000 });
+    const cold = await coldDrawn;
     const coldWall = Date.now() - t0;
-    const cold = await rowsDrawn(page);
     const coldTasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
     // The city picker's files, fetched ahead once the rows are written, are not the start's
     // even when they leave before the harness has seen the rows.
@@ -166,11 +164,11 @@ async function oneRun(browser: Browser, url: string, token: string, profile: Map
       await cdp2.send('Profiler.start');
     }
     if (trace) await browser.startTracing(page2, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'] });
+    const warmDrawn = firstRowsDrawn(page2);
     t0 = Date.now();
     await page2.goto(`${url}/`);
-    await page2.locator('.job-row').first().waitFor({ timeout: 60_000 });
+    const warm = await warmDrawn;
     const warmWall = Date.now() - t0;
-    const warm = await rowsDrawn(page2);
     if (profile) summarise((await cdp2.send('Profiler.stop')).profile as never, profile);
     if (trace) readTrace(JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }, trace);
     const warmTasks = await page2.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
