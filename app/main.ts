@@ -48,6 +48,12 @@ function fillDeviceKeys(platform: Platform): void {
   fill(StoreKeys.deviceCode, info.deviceId);
 }
 
+/** Off Apple systems the theme leaves out the faces only those have (see theme.css). */
+function markFaces(platform: Pick<Platform, 'device'>): void {
+  const { osName } = platform.device.info();
+  if (osName !== 'iOS' && osName !== 'macOS') document.documentElement.dataset.faces = 'other';
+}
+
 /** Whether the device holds a login token, read before the store exists (it keeps values as JSON). */
 function holdsToken(): boolean {
   try {
@@ -97,6 +103,7 @@ async function start(): Promise<void> {
   const core = createAppCore(devices, settings, loadModel, (error, route, hook) => report(error, `${route} ${hook}`));
   const { platform, stack } = core;
   fillDeviceKeys(platform);
+  markFaces(platform);
   createNoticeSound(platform.audio);
 
   // A returning member who has consented and holds a token: the launch check's calls
