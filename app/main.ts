@@ -48,10 +48,10 @@ function fillDeviceKeys(platform: Platform): void {
   fill(StoreKeys.deviceCode, info.deviceId);
 }
 
-/** Off Apple systems the theme leaves out the faces only those have (see theme.css). */
+/** The theme leaves out the faces the system never has (see theme.css). */
 function markFaces(platform: Pick<Platform, 'device'>): void {
   const { osName } = platform.device.info();
-  if (osName !== 'iOS' && osName !== 'macOS') document.documentElement.dataset.faces = 'other';
+  if (osName !== 'iOS' && osName !== 'macOS') document.documentElement.dataset.faces = osName === 'Android' ? 'android' : 'other';
 }
 
 /** Whether the device holds a login token, read before the store exists (it keeps values as JSON). */

@@ -180,9 +180,15 @@ async function starts(url: string, token: string) {
     await page2.goto(`${url}/`);
     const warm = await warmDrawn;
     const warmWall = Date.now() - t0;
+    // Where each file came from is known once it is answered (those fetched ahead after the rows may still be out),
+    // and the pictures the feed asks a moment after its rows are the start's too: waited for until a second
+    // passes with nothing new asked (a few rounds at most), not left out when the browser closes.
     const warmFetched = fetched;
-    // Where each file came from is known once it is answered (those fetched ahead after the rows may still be out).
-    await allAnswered(warmFetched);
+    for (let seen = -1, round = 0; seen !== warmFetched.length && round < 5; round++) {
+      seen = warmFetched.length;
+      await allAnswered(warmFetched);
+      await page2.waitForTimeout(1000);
+    }
 
     await context.close();
     return { cold, coldWall, coldFetched, feedFetched, warm, warmWall, warmFetched, cityOpen, cityLongest, cityBytes };

@@ -17,13 +17,15 @@ test('a member who is still logged in opens the job feed without fetching the lo
   expect(fetched.filter((path) => /\/assets\/(code)?login-[^/]+$/.test(path) || path.endsWith('notice.wav'))).toEqual([]);
 });
 
-test('text is set in the design’s faces, less those only Apple systems have elsewhere', async ({ page }, testInfo) => {
+test('text is set in the design’s faces, less those the system never has', async ({ page }, testInfo) => {
   await page.goto('/');
   await acceptConsent(page);
   const faces = await page.getByPlaceholder('请输入手机号', { exact: true }).evaluate((el) => getComputedStyle(el).fontFamily);
-  const apple = '-apple-system, "PingFang SC", ';
-  const rest = '"Noto Sans CJK SC", "Microsoft YaHei", sans-serif, "WenQuanYi Micro Hei"';
-  expect(faces).toBe(testInfo.project.name === 'ios' ? apple + rest : rest);
+  expect(faces).toBe(
+    testInfo.project.name === 'ios'
+      ? '-apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif, "WenQuanYi Micro Hei"'
+      : '"Noto Sans CJK SC", sans-serif, "WenQuanYi Micro Hei"',
+  );
 });
 
 test('the installed copy: a second start asks only the service, and with the service stopped the app still opens and says so', async ({ page }, testInfo) => {
