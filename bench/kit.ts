@@ -158,6 +158,20 @@ export async function allAnswered(sent: readonly { answered: boolean }[], limitM
   return sent.every((f) => f.answered);
 }
 
+/**
+ * Waits until every request of the start is answered and a second passes with nothing
+ * new asked (a few rounds at most): where each file came from is known once it is
+ * answered, and a picture the feed asks a moment after its rows is the start's too,
+ * not left out (or counted as unanswered) when the browser closes.
+ */
+export async function settled(page: Page, sent: readonly { answered: boolean }[]): Promise<void> {
+  for (let seen = -1, round = 0; seen !== sent.length && round < 5; round++) {
+    seen = sent.length;
+    await allAnswered(sent);
+    await page.waitForTimeout(1000);
+  }
+}
+
 /** What a request's answer tells: whether it came at all, and whether a cache (the installed copy among them) gave it. */
 export interface Answer { fromCache: boolean; answered: boolean }
 

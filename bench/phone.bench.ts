@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { reportGoal as reportAny } from './goals';
 import type { GoalId } from './goals';
-import { ROOT, NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, firstRowsDrawn, fetchedAhead, allAnswered, noteAnswers } from './kit';
+import { ROOT, NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, firstRowsDrawn, fetchedAhead, settled, noteAnswers } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const option = (name: string, fallback: number) => {
@@ -180,15 +180,8 @@ async function starts(url: string, token: string) {
     await page2.goto(`${url}/`);
     const warm = await warmDrawn;
     const warmWall = Date.now() - t0;
-    // Where each file came from is known once it is answered (those fetched ahead after the rows may still be out),
-    // and the pictures the feed asks a moment after its rows are the start's too: waited for until a second
-    // passes with nothing new asked (a few rounds at most), not left out when the browser closes.
     const warmFetched = fetched;
-    for (let seen = -1, round = 0; seen !== warmFetched.length && round < 5; round++) {
-      seen = warmFetched.length;
-      await allAnswered(warmFetched);
-      await page2.waitForTimeout(1000);
-    }
+    await settled(page2, warmFetched);
 
     await context.close();
     return { cold, coldWall, coldFetched, feedFetched, warm, warmWall, warmFetched, cityOpen, cityLongest, cityBytes };

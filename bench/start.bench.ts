@@ -18,7 +18,7 @@
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, firstRowsDrawn, fetchedAhead, allAnswered, noteAnswers } from './kit';
+import { NETWORK, CPU, median, startService, loginToken, isService, noteFirstRows, firstRowsDrawn, fetchedAhead, settled, noteAnswers } from './kit';
 
 const CHROMIUM = process.env.CHROME_PATH || '/usr/bin/chromium';
 const args = process.argv.slice(2);
@@ -126,7 +126,6 @@ function readTrace(trace: { traceEvents: TraceEvent[] }, into: TraceSummary): vo
   }
 }
 
-
 async function oneRun(browser: Browser, url: string, token: string, profile: Map<string, number> | undefined, trace?: TraceSummary): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
@@ -172,8 +171,7 @@ async function oneRun(browser: Browser, url: string, token: string, profile: Map
     if (profile) summarise((await cdp2.send('Profiler.stop')).profile as never, profile);
     if (trace) readTrace(JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }, trace);
     const warmTasks = await page2.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
-    // Where each file came from is known once it is answered (those fetched ahead after the rows may still be out).
-    await allAnswered(warmFetched);
+    await settled(page2, warmFetched);
     if (WATERFALL) {
       for (const [name, list] of [['cold', coldFetched], ['warm', warmFetched]] as const) {
         const zero = list[0]?.start ?? 0;
